@@ -1,0 +1,118 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { UpdateInfo } from '../../contract/records';
+import { environment } from '../environments/environment';
+import { HttpService } from '../core/http/http.service';
+import { isSuccess } from '../core/http/envelope';
+import { BROWSER, DEVICE, DOWNLOADER } from '../core/platform/ports';
+import { PushService } from '../core/push.service';
+import { ToolService } from '../core/tool.service';
+import {
+  APK_CONTENT_TYPE,
+  APK_FILE_NAME,
+  UPDATE_BUTTON_TEXT,
+  isTrustedDownload,
+  progressCaption,
+  releaseNotes,
+  updateRequest,
+} from './update';
+
+/** The root screen: hosts every other screen and the update dialog over them. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppRoot implements OnInit {
+  private readonly device = inject(DEVICE);
+  private readonly downloader = inject(DOWNLOADER);
+  private readonly browser = inject(BROWSER);
+  private readonly http = inject(HttpService);
+  private readonly push = inject(PushService);
+  private readonly tool = inject(ToolService);
+
+  /** Whether the update dialog is shown. */
+  readonly isUpdate = signal(false);
+  /** Whether the update is mandatory, so that the dialog cannot be closed. */
+  readonly forceUpdate = signal(false);
+  readonly updateDesc = signal<string[]>([]);
+  readonly downloadUrl = signal('');
+  readonly uploadText = signal(UPDATE_BUTTON_TEXT);
+  /** Whether the dialog's button is disabled while a download runs. */
+  readonly disabled = signal(false);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    void this.checkUpdate();
+    this.tool.handlerWareBackButton();
+  }
+
+  /** Device set-up, once per start. */
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    await this.device.hideSplash();
+    await this.device.styleStatusBar();
+    void this.push.clearNotification();
+    this.push.addPushListeners();
+    await this.device.fixTextZoom();
+    this.device.onPause(() => void this.push.clearNotification());
+  }
+
+  async checkUpdate(): Promise<void> {
+    await this.device.ready();
+    const version = this.device.isNative() ? await this.device.appVersion() : null;
+    const reply = await this.http.post<UpdateInfo>('forceUpdate', { ...updateRequest(this.device.platform(), version) });
+    if (!isSuccess(reply) || !reply.data) return;
+    this.forceUpdate.set(!!reply.data.isforce);
+    this.updateDesc.set(releaseNotes(reply.data.retAppInfo?.remarks));
+    this.downloadUrl.set(reply.data.retAppInfo?.url ?? '');
+    this.isUpdate.set(true);
+  }
+
+  closeUpdate(): void {
+    if (!this.forceUpdate()) this.isUpdate.set(false);
+  }
+
+  async downloadApp(): Promise<void> {
+    const url = this.downloadUrl();
+    if (!isTrustedDownload(url, environment.production)) {
+      console.error('更新包地址不是 https，已拒绝下载:', url);
+      return;
+    }
+    if (this.device.platform() === 'android' && this.device.isNative()) {
+      const file = await this.downloadFile(url);
+      if (file === null) return;
+      this.downloader.open(file, APK_CONTENT_TYPE).then(
+        () => console.log('安装包已打开'),
+        (err: unknown) => console.error('安装包打开失败', err),
+      );
+      return;
+    }
+    await this.browser.open(url);
+  }
+
+  /**
+   * Downloads the package; yields the saved file's address, or null on failure.
+   * A failed download leaves the button disabled with its last caption, so
+   * the dialog offers no second try until the next start.
+   */
+  async downloadFile(address: string): Promise<string | null> {
+    this.disabled.set(true);
+    try {
+      const file = await this.downloader.download(address, APK_FILE_NAME, ({ loaded, total }) =>
+        this.uploadText.set(progressCaption(loaded, total)),
+      );
+      this.uploadText.set(UPDATE_BUTTON_TEXT);
+      this.disabled.set(false);
+      return file;
+    } catch (err) {
+      console.error('更新包下载失败', err);
+      return null;
+    }
+  }
+}

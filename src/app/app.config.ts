@@ -1,0 +1,29 @@
+import { type ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
+import { providePlatformPorts } from '../core/platform/platform.providers';
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      backButtonText: '',
+      backButtonIcon: 'arrow-back',
+      // Text fields keep themselves above the keyboard (appKeyboardOverlay), so
+      // the framework's own scroll help would fight it.
+      scrollAssist: false,
+      scrollPadding: false,
+      swipeBackEnabled: true,
+    }),
+    // Covered screens stay alive in the stack and get an enter event each time they show.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpPipeline(),
+    providePlatformPorts(),
+    importProvidersFrom(IonicStorageModule.forRoot()),
+  ],
+};

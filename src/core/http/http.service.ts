@@ -1,0 +1,100 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { EndpointKey } from '../../../contract/endpoints';
+import type { MerchantUser, ResponseEnvelope } from '../../../contract/records';
+import { DEVICE, KEYBOARD } from '../platform/ports';
+import { ToolService } from '../tool.service';
+import { endpointPath } from './api-table';
+import { encodeFormBody, type RequestRecord } from './form-body';
+
+/** The methods the service sends with; the server itself takes only POST. */
+export type RequestMethod = 'GET' | 'POST';
+
+/** The content type of every form body. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/**
+ * Whether a request record asks for the loading overlay: not for a later
+ * page of a list, and not when the caller switched it off.
+ */
+export function showsLoadingOverlay(record: RequestRecord): boolean {
+  const page = record['page'];
+  const laterPage = page !== undefined && Number(page) !== 1;
+  return !laterPage && record['hideLoading'] !== true;
+}
+
+/** Whether a request goes without the merchant's token (the update check). */
+export function sendsWithoutToken(record: RequestRecord): boolean {
+  const app = record['app'];
+  return app !== undefined && app !== null && app !== '';
+}
+
+/**
+ * The one way screens talk to the server: an endpoint key and a record of
+ * fields in, the reply envelope out. After a final transport failure the
+ * promise rejects with a `RequestFailedError`, which the app's error handler
+ * drops because the pipeline has told the user already.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly tools = inject(ToolService);
+  private readonly device = inject(DEVICE);
+  private readonly keyboard = inject(KEYBOARD);
+
+  /** The form body of a record; an absent record gives no body at all. */
+  static encodeHttpParams(record?: RequestRecord | null): string | null {
+    return record ? encodeFormBody(record) : null;
+  }
+
+  /** Posts the record to the endpoint and yields its envelope. */
+  post<T = unknown>(key: EndpointKey, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.request<T>('POST', key, record);
+  }
+
+  /** The same as `post` with GET; the pipeline gives it the empty address. */
+  get<T = unknown>(key: EndpointKey, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.request<T>('GET', key, record);
+  }
+
+  /** Sends the record to the endpoint with the given method and yields its envelope. */
+  async request<T = unknown>(
+    method: RequestMethod,
+    key: EndpointKey,
+    record: RequestRecord = {},
+  ): Promise<ResponseEnvelope<T>> {
+    // One overlay at a time: whatever an earlier request left up goes first.
+    await this.tools.hideLoading();
+    // Read for every request, so that a fresh login counts from the next one.
+    const user = await this.tools.storageGet<MerchantUser>('user');
+    if (this.device.isNative()) {
+      await this.keyboard.hide();
+    }
+    if (showsLoadingOverlay(record)) {
+      await this.tools.showLoading();
+    }
+    try {
+      const body = HttpService.encodeHttpParams(record);
+      const headers = this.headersFor(record, user);
+      return await firstValueFrom(
+        this.http.request<ResponseEnvelope<T>>(method, endpointPath(key), {
+          body,
+          headers,
+          observe: 'body',
+          responseType: 'json',
+        }),
+      );
+    } finally {
+      await this.tools.hideLoading();
+    }
+  }
+
+  private headersFor(record: RequestRecord, user: MerchantUser | null): HttpHeaders {
+    const headers = new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE });
+    if (sendsWithoutToken(record)) {
+      return headers;
+    }
+    return headers.set('token', typeof user?.token === 'string' ? user.token : '');
+  }
+}

@@ -1,0 +1,125 @@
+import {
+  HttpResponse,
+  type HttpEvent,
+  type HttpHandlerFn,
+  type HttpInterceptorFn,
+  type HttpRequest,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { catchError, defer, map, retry, tap, throwError, timeout, timer, type Observable } from 'rxjs';
+import type { ResponseEnvelope } from '../../../contract/records';
+import { ToolService } from '../tool.service';
+import { ApiTable } from './api-table';
+import { isEnvelope, isLoginExpired, isSuccess } from './envelope';
+import {
+  MESSAGE_RETRYING,
+  RequestFailedError,
+  RequestTimeoutError,
+  UnreadableReplyError,
+  failureMessage,
+} from './request-failure';
+
+/** How long one attempt may wait for its response. */
+export const ATTEMPT_TIME_LIMIT_MS = 100_000;
+/** The pause between a failed attempt and its one retry. */
+export const RETRY_PAUSE_MS = 1500;
+
+/** Gives a request its final address. */
+@Injectable({ providedIn: 'root' })
+export class RequestPreviewHandler {
+  /**
+   * A copy of the request addressed to `baseUrl` plus the path it carries.
+   * Only POST reaches the server; any other method gets the empty address.
+   */
+  handle<T>(request: HttpRequest<T>): HttpRequest<T> {
+    const url = request.method === 'POST' ? ApiTable.baseUrl + request.url : '';
+    return request.clone({ url });
+  }
+}
+
+/** Acts on the envelope of a success response. */
+@Injectable({ providedIn: 'root' })
+export class RequestProcessedHandler {
+  private readonly router = inject(Router);
+  private readonly tools = inject(ToolService);
+
+  /**
+   * Opens the login screen in place of the current one for an expired login,
+   * or toasts a refusal's `msg`. The actions are started, not awaited: the
+   * caller gets the envelope at once and handles it alongside them.
+   */
+  handle(response: HttpResponse<ResponseEnvelope>): ResponseEnvelope | null {
+    const envelope = response.body;
+    if (!envelope) {
+      return null;
+    }
+    if (isLoginExpired(envelope)) {
+      // Replacing the entry keeps back from returning to the screen that failed.
+      void this.router.navigate(['/login'], { replaceUrl: true });
+    } else if (!isSuccess(envelope) && typeof envelope.msg === 'string' && envelope.msg !== '') {
+      void this.tools.toast(envelope.msg);
+    }
+    return envelope;
+  }
+}
+
+/** Tells the user about a failed attempt. */
+@Injectable({ providedIn: 'root' })
+export class RequestExceptionHandler {
+  private readonly tools = inject(ToolService);
+
+  /** Toasts the failure's text and yields the error unchanged. */
+  handle<E>(error: E): E {
+    void this.tools.toast(failureMessage(error));
+    return error;
+  }
+}
+
+/**
+ * The stage around every HTTP request of the app: final address, time limit,
+ * one retry, envelope actions and failure toasts. The caller sees the
+ * response unchanged, or a `RequestFailedError` after the second failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestInterceptor {
+  readonly requestPreviewHandler = inject(RequestPreviewHandler);
+  readonly requestProcessedHandler = inject(RequestProcessedHandler);
+  readonly requestExceptionHandler = inject(RequestExceptionHandler);
+  private readonly tools = inject(ToolService);
+
+  /** Sends the request through the pipeline. */
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    const addressed = this.requestPreviewHandler.handle(request);
+    return defer(() => next(addressed)).pipe(
+      // The backend reports the request as sent at once, so `each` is the
+      // wait for the response (or between progress reports of an upload).
+      timeout({ each: ATTEMPT_TIME_LIMIT_MS, with: () => throwError(() => new RequestTimeoutError()) }),
+      map((event) => {
+        if (event instanceof HttpResponse && !isEnvelope(event.body)) {
+          throw new UnreadableReplyError();
+        }
+        return event;
+      }),
+      tap({ error: (error: unknown) => this.requestExceptionHandler.handle(error) }),
+      retry({
+        count: 1,
+        delay: () => timer(RETRY_PAUSE_MS).pipe(tap(() => void this.tools.toast(MESSAGE_RETRYING))),
+      }),
+      tap((event) => {
+        if (event instanceof HttpResponse) {
+          this.requestProcessedHandler.handle(event as HttpResponse<ResponseEnvelope>);
+        }
+      }),
+      catchError((error: unknown) => {
+        // The second failure has been toasted as an attempt; the request as a
+        // whole ends with the same words once more.
+        this.requestExceptionHandler.handle(error);
+        return throwError(() => new RequestFailedError(failureMessage(error), { cause: error }));
+      }),
+    );
+  }
+}
+
+/** Registers `RequestInterceptor` with `withInterceptors([...])`. */
+export const requestInterceptorFn: HttpInterceptorFn = (req, next) => inject(RequestInterceptor).intercept(req, next);

@@ -1,0 +1,112 @@
+/**
+ * Device functions the app needs, each behind a small interface of our own.
+ * Pages and services inject these tokens; the factories in platform.providers.ts
+ * pick the native implementation inside the installed app and the web one in a
+ * browser.
+ */
+import { InjectionToken } from '@angular/core';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Readiness, platform facts and the system chrome around the web view. */
+export interface DevicePort {
+  /** Resolves once the device and its plugins can be used. */
+  ready(): Promise<void>;
+  /** The operating system the app runs on; 'web' in a desktop browser. */
+  platform(): PlatformName;
+  /** Whether this is the installed phone app rather than a browser. */
+  isNative(): boolean;
+  /** The installed app's version number; null outside the installed app. */
+  appVersion(): Promise<string | null>;
+  hideSplash(): Promise<void>;
+  /** Dark text on a light bar, with the bar drawn over the web view. */
+  styleStatusBar(): Promise<void>;
+  /** Keeps the system font-size setting from scaling the app. */
+  fixTextZoom(): Promise<void>;
+  /** Calls the handler each time the app goes to the background; returns the remover. */
+  onPause(handler: () => void): () => void;
+  /** Registers a hardware back-button handler with a priority; returns the remover. */
+  onBackButton(priority: number, handler: () => void): () => void;
+  exitApp(): void;
+}
+
+/** The on-screen keyboard. */
+export interface KeyboardPort {
+  hide(): Promise<void>;
+  /** Handler gets the keyboard height in px; returns the remover. */
+  onShow(handler: (height: number) => void): () => void;
+  onHide(handler: () => void): () => void;
+}
+
+export interface BrowserOpenOptions {
+  /** Colour of the toolbar on top of the page. */
+  toolbarColor?: string;
+  /** Whether the page opens in a window that does not cover the whole screen. */
+  popover?: boolean;
+}
+
+/** The in-app browser. */
+export interface BrowserPort {
+  open(url: string, options?: BrowserOpenOptions): Promise<void>;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** Downloads into the app's external data directory and hands files to the system. */
+export interface DownloaderPort {
+  /** Resolves with the saved file's internal address. */
+  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
+  /** Opens a file with the app the system picks for the content type. */
+  open(fileAddress: string, contentType: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+}
+
+export type PictureSource = 'camera' | 'album';
+
+export interface PictureRequest {
+  source: PictureSource;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/** Camera and photo album. */
+export interface CameraPort {
+  /**
+   * Takes or picks one picture and yields a file address, or null when the
+   * user cancelled or the camera is not available.
+   */
+  getPicture(request: PictureRequest): Promise<string | null>;
+  /** Turns a file address into one the web view may load. */
+  toWebAddress(fileAddress: string): string;
+}
+
+/** A notification event as the push client reports it. */
+export type PushEvent = Record<string, unknown>;
+
+/** The push-notification client. */
+export interface PushClientPort {
+  start(): Promise<void>;
+  setAlias(alias: string, sequence: number): Promise<void>;
+  setDebugMode(on: boolean): Promise<void>;
+  /** 0: notifications are switched off for the app; above 0: on. */
+  permissionState(): Promise<number>;
+  clearAllNotifications(): Promise<void>;
+  resetBadge(): Promise<void>;
+  setApplicationIconBadgeNumber(n: number): Promise<void>;
+  onNotificationOpened(handler: (event: PushEvent) => void): void;
+  onNotificationReceived(handler: (event: PushEvent) => void): void;
+}
+
+export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
+export const KEYBOARD = new InjectionToken<KeyboardPort>('KeyboardPort');
+export const BROWSER = new InjectionToken<BrowserPort>('BrowserPort');
+export const DOWNLOADER = new InjectionToken<DownloaderPort>('DownloaderPort');
+export const CLIPBOARD = new InjectionToken<ClipboardPort>('ClipboardPort');
+export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
+export const PUSH_CLIENT = new InjectionToken<PushClientPort>('PushClientPort');
