@@ -15,12 +15,12 @@ export interface ResponseEnvelope<T = unknown> {
 }
 
 /** Request of the update check. */
-export interface UpdateCheckRequest {
+export type UpdateCheckRequest = {
   app: 'android' | 'ios';
   type: 'shop';
   version: string;
   hideLoading: true;
-}
+};
 
 /** Reply data of the update check when a newer version exists. */
 export interface UpdateInfo {
@@ -34,17 +34,17 @@ export interface UpdateInfo {
 }
 
 /** Request of both login endpoints. */
-export interface LoginRequest {
+export type LoginRequest = {
   store_type: number;
   mobile?: string;
   password?: string;
   code?: string;
-}
+};
 
-export interface SendCodeRequest {
+export type SendCodeRequest = {
   mobile?: string;
   store_type: number;
-}
+};
 
 /** The signed-in merchant, stored whole under "user". */
 export interface MerchantUser {

@@ -31,6 +31,11 @@ export interface ImageEditOptions {
 
 const TOAST_MS = 2000;
 
+/** What the back button may close: any overlay can be dismissed. */
+interface Dismissible {
+  dismiss(): Promise<boolean>;
+}
+
 /**
  * Feedback and device functions shared by every screen, so that toasts,
  * confirmations and the back button behave the same everywhere.
@@ -174,20 +179,20 @@ export class ToolService {
     }
   }
 
-  private async topOverlays(): Promise<{ kind: OverlayKind; element: HTMLIonOverlayElement }[]> {
+  private async topOverlays(): Promise<{ kind: OverlayKind; element: Dismissible }[]> {
     const [alert, loading, popover, sheet] = await Promise.all([
       this.alertCtrl.getTop(),
       this.loadingCtrl.getTop(),
       this.popoverCtrl.getTop(),
       this.actionSheetCtrl.getTop(),
     ]);
-    const found: { kind: OverlayKind; element: HTMLIonOverlayElement | undefined }[] = [
+    const found: { kind: OverlayKind; element: Dismissible | undefined }[] = [
       { kind: 'alert', element: alert },
       { kind: 'loading', element: loading },
       { kind: 'popover', element: popover },
       { kind: 'actionSheet', element: sheet },
     ];
-    return found.filter((o): o is { kind: OverlayKind; element: HTMLIonOverlayElement } => !!o.element);
+    return found.filter((o): o is { kind: OverlayKind; element: Dismissible } => !!o.element);
   }
 
   /** Resolves with the chosen source, or null when the sheet was cancelled. */

@@ -1,9 +1,9 @@
 import {
+  HttpRequest,
   HttpResponse,
   type HttpEvent,
   type HttpHandlerFn,
   type HttpInterceptorFn,
-  type HttpRequest,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
@@ -33,8 +33,12 @@ export class RequestPreviewHandler {
    * Only POST reaches the server; any other method gets the empty address.
    */
   handle<T>(request: HttpRequest<T>): HttpRequest<T> {
-    const url = request.method === 'POST' ? ApiTable.baseUrl + request.url : '';
-    return request.clone({ url });
+    if (request.method === 'POST') {
+      return request.clone({ url: ApiTable.baseUrl + request.url });
+    }
+    // clone() keeps the old address when handed an empty one, so build the
+    // copy anew; the request itself carries every setting the constructor reads.
+    return new HttpRequest<T>(request.method, '', request.body, request);
   }
 }
 

@@ -50,6 +50,7 @@ export interface BrowserPort {
   open(url: string, options?: BrowserOpenOptions): Promise<void>;
 }
 
+/** Bytes received so far out of the whole file; only reported once the whole size is known. */
 export interface DownloadProgress {
   loaded: number;
   total: number;
@@ -57,13 +58,18 @@ export interface DownloadProgress {
 
 /** Downloads into the app's external data directory and hands files to the system. */
 export interface DownloaderPort {
-  /** Resolves with the saved file's internal address. */
+  /**
+   * Downloads the address (URI-encoded here, so callers pass it as the server
+   * gave it) under the file name; resolves with the saved file's internal
+   * address and rejects when the download fails.
+   */
   download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
   /** Opens a file with the app the system picks for the content type. */
   open(fileAddress: string, contentType: string): Promise<void>;
 }
 
 export interface ClipboardPort {
+  /** Resolves once the text is on the clipboard; rejects when it could not be copied. */
   write(text: string): Promise<void>;
 }
 
@@ -103,6 +109,17 @@ export interface PushClientPort {
   onNotificationReceived(handler: (event: PushEvent) => void): void;
 }
 
+/**
+ * Small secrets (the merchant's token) kept apart from the key-value store:
+ * the Keychain or Keystore on a phone.
+ */
+export interface SecureStorePort {
+  /** Yields the value under the key, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
 export const KEYBOARD = new InjectionToken<KeyboardPort>('KeyboardPort');
 export const BROWSER = new InjectionToken<BrowserPort>('BrowserPort');
@@ -110,3 +127,4 @@ export const DOWNLOADER = new InjectionToken<DownloaderPort>('DownloaderPort');
 export const CLIPBOARD = new InjectionToken<ClipboardPort>('ClipboardPort');
 export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
 export const PUSH_CLIENT = new InjectionToken<PushClientPort>('PushClientPort');
+export const SECURE_STORE = new InjectionToken<SecureStorePort>('SecureStorePort');

@@ -8,8 +8,9 @@ const TICK_MS = 1000;
 
 /**
  * The 60-second wait before another SMS code may be asked for. The button
- * stays enabled until the first tick, one second after `start`; it then reads
- * `60"重新获取` down to `1"重新获取`, and at 60 s returns to its caption.
+ * stays enabled until the first tick, one second after `start`; it then counts
+ * down from `60"重新获取`, one second per caption, and 60 s after the start
+ * is enabled again with its own caption.
  */
 export class CodeCountdown {
   private readonly captionState = signal(CODE_BUTTON_CAPTION);
@@ -27,7 +28,9 @@ export class CodeCountdown {
     let counter = SECONDS + 1;
     this.timer = setInterval(() => {
       counter--;
-      if (counter <= 0) {
+      // The first caption appears one second in, so 60 s are up when the
+      // counter reaches 1; showing that caption too would make the wait 61 s.
+      if (counter <= 1) {
         this.reset();
         return;
       }

@@ -1,0 +1,13 @@
+import { accounts } from './001-accounts';
+import { appVersions } from './002-app-versions';
+import { home } from './003-home';
+import { orders } from './004-orders';
+
+/** One step of the schema. Versions are never reused or edited once shipped; add a new one instead. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders];

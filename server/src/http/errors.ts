@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX } from '../../../contract/endpoints';
+import { MSG_NOT_FOUND, MSG_SERVER_FAULT, refusal } from './envelope';
+
+/**
+ * Faults of the request itself that the merchant can act on. They answer like
+ * any refusal (HTTP 200, status 0) so that the app shows the words instead of
+ * a bare HTTP status text.
+ */
+const REQUEST_FAULTS: Record<string, string> = {
+  VELMORA_FORM_LIMIT: '提交的内容过多，请减少后再试',
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大，请减少后再试',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的提交格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '提交的内容不完整，请重试',
+};
+
+/**
+ * Every error becomes an envelope. Unexpected ones answer 500 and are logged
+ * with the route and the error only: never headers (the token) or bodies
+ * (passwords, SMS codes).
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = error.code ? REQUEST_FAULTS[error.code] : undefined;
+    if (known) return reply.code(200).send(refusal(known));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ ...refusal('请求无法处理'), code: error.statusCode });
+    }
+    request.log.error(
+      { err: { type: error.name, message: error.message, stack: error.stack }, route: request.routeOptions.url },
+      'request failed',
+    );
+    return reply.code(500).send({ ...refusal(MSG_SERVER_FAULT), code: 500 });
+  });
+}
+
+/** Whether `path` belongs to the API, whose misses answer an envelope and never the app's page. */
+export function isApiPath(path: string): boolean {
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+/** The 404 envelope for a path nobody serves. */
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ ...refusal(MSG_NOT_FOUND), code: 404 });
+}

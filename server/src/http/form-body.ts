@@ -1,0 +1,43 @@
+import qs from 'qs';
+
+/** One value of a parsed form body: a text, a list, or a nested record. */
+export type FormValue = string | FormValue[] | FormRecord;
+
+/** A parsed form body. */
+export interface FormRecord {
+  [field: string]: FormValue;
+}
+
+/**
+ * Limits sized for the largest body the app sends: a goods item with 125
+ * variant rows of a dozen fields each, nested three levels deep. Going past
+ * one is an error rather than qs's default of quietly turning long lists into
+ * records, cutting deep keys or dropping parameters.
+ */
+export const FORM_PARSE_OPTIONS = {
+  arrayLimit: 1000,
+  parameterLimit: 20000,
+  depth: 10,
+  strictDepth: true,
+  throwOnLimitExceeded: true,
+  allowPrototypes: false,
+} as const satisfies qs.IParseOptions;
+
+/** Raised when a body exceeds the form limits; the reply says so in words. */
+export class FormLimitError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'VELMORA_FORM_LIMIT';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'FormLimitError';
+  }
+}
+
+/** Parses an application/x-www-form-urlencoded body in bracket notation. */
+export function parseFormBody(body: string): FormRecord {
+  try {
+    return qs.parse(body, FORM_PARSE_OPTIONS) as FormRecord;
+  } catch (error) {
+    throw new FormLimitError(error);
+  }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/database';
+import type { SeedKind, Settings } from '../settings';
+import { hashPassword } from '../auth/passwords';
+import { insertSeedMerchants } from './accounts';
+import { seedDemo } from './demo';
+import { writeSeedPictures } from './pictures';
+import { seedTestFixture } from './test-fixture';
+
+export { TEST_FIXTURE } from './test-fixture';
+export { DEMO_MERCHANT, OTHER_MERCHANT } from './accounts';
+
+/** Whether the database holds no merchant yet, i.e. was never seeded or used. */
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM merchants').pluck().get() === 0;
+}
+
+/**
+ * Fills the database with the demo store or the test fixture: the two
+ * merchants (password DEMO_PASSWORD, stored hashed), their stores, banners,
+ * notices and orders, with the pictures written to the upload directory.
+ * Times are relative to the settings' clock. "none" does nothing.
+ */
+export async function seed(db: Db, settings: Settings, kind: SeedKind = settings.seed): Promise<void> {
+  if (kind === 'none') return;
+  const now = settings.now().getTime();
+  const pictures = writeSeedPictures(settings.uploadDir);
+  const hashes = [await hashPassword(settings.demoPassword), await hashPassword(settings.demoPassword)] as const;
+  // One transaction: a seed that fails half-way leaves an empty database, which the next start seeds again.
+  db.transaction(() => {
+    const merchants = insertSeedMerchants(db, hashes, now);
+    if (kind === 'demo') seedDemo(db, merchants, pictures, now, settings.timeZone);
+    else seedTestFixture(db, merchants, pictures, now, settings.timeZone);
+  })();
+}
+
+/** Seeds only a database that has never been seeded, so restarts keep the merchant's changes. */
+export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> {
+  if (settings.seed === 'none' || !isEmpty(db)) return false;
+  await seed(db, settings);
+  return true;
+}

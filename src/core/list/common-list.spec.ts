@@ -1,0 +1,284 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ResponseEnvelope } from '../../../contract/records';
+import type { RequestRecord } from '../http/form-body';
+import { HttpService } from '../http/http.service';
+import { RequestFailedError } from '../http/request-failure';
+import { CommonList, type RefreshEventLike } from './common-list';
+
+interface Row {
+  id: number;
+}
+
+/** Stands in for the screen's ion-infinite-scroll. */
+@Component({ selector: 'fake-infinite', template: '' })
+class FakeInfinite {
+  disabled = false;
+  readonly complete = vi.fn(() => Promise.resolve());
+}
+
+@Component({
+  template: `@if (withInfinite()) {
+    <fake-infinite #infinite />
+  }`,
+  imports: [FakeInfinite],
+})
+class ListScreen extends CommonList<Row> {
+  readonly withInfinite = signal(true);
+}
+
+type Reply = ResponseEnvelope<unknown> | Promise<ResponseEnvelope<unknown>>;
+
+/** A server that answers each posted record with `answer`. */
+function fakeServer(answer: (record: RequestRecord) => Reply) {
+  return { post: vi.fn((_key: string, record: RequestRecord = {}) => Promise.resolve(answer(record))) };
+}
+
+/** Pages of `total` rows, served as the server would: `limit` rows from `page`. */
+function pagedRows(total: number, shape: 'list' | 'record' = 'list') {
+  return (record: RequestRecord): ResponseEnvelope<unknown> => {
+    const page = Number(record['page']);
+    const limit = Number(record['limit']);
+    const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((page - 1) * limit, page * limit);
+    return { status: 1, data: shape === 'list' ? rows : { list: rows, total } };
+  };
+}
+
+function render(server: ReturnType<typeof fakeServer>) {
+  TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: server }] });
+  const fixture = TestBed.createComponent(ListScreen);
+  fixture.detectChanges();
+  const list = fixture.componentInstance;
+  const infinite = fixture.debugElement.children[0]?.componentInstance as FakeInfinite;
+  return { fixture, list, infinite, server };
+}
+
+function refreshEvent() {
+  const event = { detail: { complete: vi.fn<() => void>() } };
+  return event satisfies RefreshEventLike;
+}
+
+const ids = (rows: Row[]) => rows.map((row) => row.id);
+
+describe('CommonList paging', () => {
+  it.each(['list', 'record'] as const)(
+    'loads 45 rows as 20, 20 and 5, and ends at the empty page 4 (data as a %s)',
+    async (shape) => {
+      const { list, infinite, server } = render(fakeServer(pagedRows(45, shape)));
+
+      await list.getDataList_('goodsList', { status: '1' });
+      expect(list.Data()).toHaveLength(20);
+      expect(list.Page()).toBe(2);
+
+      await list.loadMore_();
+      await list.loadMore_();
+      expect(list.Data()).toHaveLength(45);
+      expect(ids(list.Data()).slice(38, 42)).toEqual([39, 40, 41, 42]);
+      // A short page does not end the list by itself.
+      expect(list.Page()).toBe(4);
+      expect(infinite.disabled).toBe(false);
+
+      await list.loadMore_();
+      expect(server.post).toHaveBeenCalledTimes(4);
+      expect(server.post.mock.calls.map(([, record]) => record?.['page'])).toEqual([1, 2, 3, 4]);
+      expect(infinite.disabled).toBe(true);
+      expect(list.Page()).toBe(4);
+      expect(list.Data()).toHaveLength(45);
+      expect(list.Nodata()).toBe(false);
+      expect(infinite.complete).toHaveBeenCalledTimes(4);
+    },
+  );
+
+  it('repeats the last filters on the next page and overrides the screen’s own page and limit', async () => {
+    const { list, server } = render(fakeServer(pagedRows(45)));
+    const filters = { keyword: '茶', limit: 50, page: 7 };
+    await list.getDataList_('goodsList', filters);
+    await list.loadMore_();
+
+    expect(server.post.mock.calls).toEqual([
+      ['goodsList', { keyword: '茶', limit: 20, page: 1 }],
+      ['goodsList', { keyword: '茶', limit: 20, page: 2 }],
+    ]);
+    expect(list.Api).toBe('goodsList');
+    // The screen's record is kept as it was passed.
+    expect(list.Param).toBe(filters);
+    expect(filters).toEqual({ keyword: '茶', limit: 50, page: 7 });
+  });
+
+  it('yields the reply’s data unchanged, totals included', async () => {
+    const { list } = render(fakeServer(pagedRows(3, 'record')));
+    const data = await list.getDataList_<{ list: Row[]; total: number }>('orderList');
+    expect(data?.total).toBe(3);
+    expect(ids(data?.list ?? [])).toEqual([1, 2, 3]);
+  });
+
+  it('starts over at page 1 with a new filter, replacing the rows', async () => {
+    const { list } = render(fakeServer(pagedRows(45)));
+    await list.getDataList_('goodsList', { status: '1' });
+    await list.loadMore_();
+    await list.getDataList_('goodsList', { status: '2' });
+    expect(list.Data()).toHaveLength(20);
+    expect(list.Page()).toBe(2);
+  });
+
+  it('identifies a row by its position', () => {
+    const { list } = render(fakeServer(pagedRows(0)));
+    expect(list.trackBy(3)).toBe(3);
+  });
+});
+
+describe('CommonList empty pages', () => {
+  it('sets Nodata when the very first page is empty and ends infinite scroll', async () => {
+    const { list, infinite } = render(fakeServer(pagedRows(0, 'record')));
+    await list.getDataList_('goodsList');
+    expect(list.Nodata()).toBe(true);
+    expect(list.Data()).toEqual([]);
+    expect(list.Page()).toBe(1);
+    expect(infinite.disabled).toBe(true);
+  });
+
+  it('clears the rows of the previous filter when the new one has none', async () => {
+    let total = 5;
+    const { list } = render(fakeServer((record) => pagedRows(total)(record)));
+    await list.getDataList_('goodsList', { keyword: 'a' });
+    total = 0;
+    await list.getDataList_('goodsList', { keyword: 'ab' });
+    expect(list.Data()).toEqual([]);
+    expect(list.Nodata()).toBe(true);
+  });
+
+  it('does not set Nodata for an empty later page', async () => {
+    const { list } = render(fakeServer(pagedRows(20)));
+    await list.getDataList_('goodsList');
+    await list.loadMore_();
+    expect(list.Nodata()).toBe(false);
+    expect(list.Data()).toHaveLength(20);
+  });
+});
+
+describe('CommonList refresh', () => {
+  it('after the end of the list reloads page 1, replaces the rows and enables infinite scroll', async () => {
+    let total = 25;
+    const { list, infinite, server } = render(fakeServer((record) => pagedRows(total)(record)));
+    await list.getDataList_('goodsList', { status: '1' });
+    await list.loadMore_();
+    await list.loadMore_();
+    expect(infinite.disabled).toBe(true);
+
+    total = 30;
+    const event = refreshEvent();
+    await list.refresh(event);
+
+    expect(server.post).toHaveBeenLastCalledWith('goodsList', { status: '1', page: 1, limit: 20 });
+    expect(ids(list.Data())).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(list.Page()).toBe(2);
+    expect(infinite.disabled).toBe(false);
+    expect(event.detail.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('before any load only finishes the indicator', async () => {
+    const { list, server } = render(fakeServer(pagedRows(5)));
+    const event = refreshEvent();
+    await list.refresh(event);
+    expect(server.post).not.toHaveBeenCalled();
+    expect(event.detail.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CommonList failures', () => {
+  /** Two pages shown, infinite scroll switched off by hand, then the next answer is `next`. */
+  async function loadedThenAnswering(next: () => Reply) {
+    let answer: (record: RequestRecord) => Reply = pagedRows(45);
+    const rendered = render(fakeServer((record) => answer(record)));
+    await rendered.list.getDataList_('goodsList');
+    await rendered.list.loadMore_();
+    rendered.infinite.disabled = true;
+    rendered.infinite.complete.mockClear();
+    answer = next;
+    return rendered;
+  }
+
+  it.each([
+    { label: 'a refusal', reply: { status: 0, msg: '店铺不存在' } },
+    { label: 'a refusal with a list', reply: { status: false, data: [{ id: 99 }] } },
+    { label: 'a success without rows', reply: { status: 1 } },
+    { label: 'a success whose data holds no list', reply: { status: 1, data: { total: 3 } } },
+  ])('keeps rows and Page on $label and finishes both indicators', async ({ reply }) => {
+    const { list, infinite } = await loadedThenAnswering(() => reply);
+    const event = refreshEvent();
+
+    await list.refresh(event);
+    expect(list.Data()).toHaveLength(40);
+    expect(list.Page()).toBe(3);
+    expect(list.Nodata()).toBe(false);
+    expect(event.detail.complete).toHaveBeenCalledTimes(1);
+    expect(infinite.complete).toHaveBeenCalledTimes(1);
+    expect(infinite.disabled).toBe(false);
+  });
+
+  it('keeps rows and Page after a refused next page', async () => {
+    const { list, infinite } = await loadedThenAnswering(() => ({ status: 0, msg: '请稍后再试' }));
+    await list.loadMore_();
+    expect(list.Data()).toHaveLength(40);
+    expect(list.Page()).toBe(3);
+    expect(infinite.disabled).toBe(false);
+  });
+
+  it('after a refused refresh, scrolling on appends the next page, not page 1 again', async () => {
+    let refuse = true;
+    const { list, server } = await loadedThenAnswering(() => ({ status: 0, msg: '请稍后再试' }));
+    server.post.mockImplementation((_key: string, record: RequestRecord = {}) =>
+      Promise.resolve(refuse ? { status: 0, msg: '请稍后再试' } : pagedRows(45)(record)),
+    );
+    await list.refresh(refreshEvent());
+    refuse = false;
+    await list.loadMore_();
+    expect(server.post).toHaveBeenLastCalledWith('goodsList', { page: 3, limit: 20 });
+    expect(ids(list.Data())).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+  });
+
+  it('finishes both indicators on a transport failure and passes the failure on', async () => {
+    const failure = new RequestFailedError('请检查网络!');
+    const { list, infinite } = await loadedThenAnswering(() => Promise.reject(failure));
+    const event = refreshEvent();
+
+    await expect(list.refresh(event)).rejects.toBe(failure);
+    expect(event.detail.complete).toHaveBeenCalledTimes(1);
+    expect(infinite.complete).toHaveBeenCalledTimes(1);
+    expect(infinite.disabled).toBe(false);
+    expect(list.Data()).toHaveLength(40);
+    expect(list.Page()).toBe(3);
+    expect(list.Nodata()).toBe(false);
+
+    await expect(list.loadMore_()).rejects.toBe(failure);
+    expect(infinite.complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('works on a screen whose infinite scroll is not drawn', async () => {
+    const { fixture, list } = render(fakeServer(pagedRows(0)));
+    fixture.componentInstance.withInfinite.set(false);
+    fixture.detectChanges();
+    await list.getDataList_('goodsList');
+    expect(list.Nodata()).toBe(true);
+  });
+});
+
+describe('CommonList overlapping loads', () => {
+  it('drops the reply of a filter the screen has already left', async () => {
+    let answerSlowly: (reply: ResponseEnvelope<unknown>) => void = () => undefined;
+    const slowReply = new Promise<ResponseEnvelope<unknown>>((resolve) => (answerSlowly = resolve));
+    const { list } = render(
+      fakeServer((record) => (record['tab'] === 'old' ? slowReply : { status: 1, data: [{ id: 7 }] })),
+    );
+
+    const oldLoad = list.getDataList_('orderList', { tab: 'old' });
+    await list.getDataList_('orderList', { tab: 'new' });
+    answerSlowly({ status: 1, data: [{ id: 1 }, { id: 2 }] });
+    const oldData = await oldLoad;
+
+    expect(ids(list.Data())).toEqual([7]);
+    expect(list.Page()).toBe(2);
+    // The screen still gets what it asked for.
+    expect(oldData).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+});

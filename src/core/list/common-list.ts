@@ -1,0 +1,185 @@
+import { Directive, ElementRef, inject, signal, viewChild } from '@angular/core';
+import type { EndpointKey } from '../../../contract/endpoints';
+import type { PagedData, ResponseEnvelope } from '../../../contract/records';
+import { isSuccess } from '../http/envelope';
+import type { RequestRecord } from '../http/form-body';
+import { HttpService } from '../http/http.service';
+
+/** Rows asked for per page. */
+export const PAGE_SIZE = 20;
+
+/**
+ * What the base needs of the screen's infinite-scroll element. Ionic's
+ * `IonInfiniteScroll` and its `ion-infinite-scroll` element both have it.
+ */
+export interface InfiniteScrollHandle {
+  /** Whether the element stops asking for more rows. */
+  disabled: boolean;
+  /** Ends the element's loading state. */
+  complete(): Promise<void> | void;
+}
+
+/** What the base needs of a pull-to-refresh event (Ionic's `ionRefresh`). */
+export interface RefreshEventLike {
+  detail: { complete(): void };
+}
+
+/** The rows of a list reply, or null when `data` holds no list at all. */
+export function rowsOf<Row>(data: unknown): Row[] | null {
+  if (Array.isArray(data)) {
+    return data as Row[];
+  }
+  if (typeof data === 'object' && data !== null) {
+    const list = (data as { list?: unknown }).list;
+    if (Array.isArray(list)) {
+      return list as Row[];
+    }
+  }
+  return null;
+}
+
+function infiniteHandleOf(
+  reference: InfiniteScrollHandle | ElementRef<HTMLElement> | undefined,
+): InfiniteScrollHandle | undefined {
+  // A template without Ionic's component for the element gives an ElementRef;
+  // the custom element itself has the same two members.
+  if (reference instanceof ElementRef) {
+    return reference.nativeElement as unknown as InfiniteScrollHandle;
+  }
+  return reference;
+}
+
+/**
+ * The paged loading that every list screen shares. A screen extends it,
+ * calls `getDataList_(key, filters)` whenever its list starts over, binds
+ * `loadMore_()` to its infinite scroll (template reference `#infinite`) and
+ * `refresh($event)` to its pull-to-refresh, and draws `Data()`.
+ *
+ * Template rule: `Nodata()` shows the empty view; `Data()` empty otherwise
+ * shows the skeleton; else the rows.
+ */
+@Directive()
+export abstract class CommonList<Row = unknown> {
+  // Named apart from the `http` field that list screens declare for their own requests.
+  private readonly listHttp = inject(HttpService);
+
+  /** The page the next load asks for. */
+  readonly Page = signal(1);
+  /** The rows shown, in server order. */
+  readonly Data = signal<Row[]>([]);
+  /** Whether the very first page came back empty. */
+  readonly Nodata = signal(false);
+  /** The endpoint of the last load. */
+  Api: EndpointKey | undefined;
+  /** The screen's filter record of the last load, as it was passed. */
+  Param: RequestRecord | undefined;
+
+  /** The screen's infinite-scroll element, by its template reference. */
+  protected readonly infinite = viewChild<InfiniteScrollHandle | ElementRef<HTMLElement>>('infinite');
+
+  /**
+   * Counts the loads that start a list over. A reply that belongs to an
+   * earlier count is for a filter the screen has left (another tab, an older
+   * search text) and must not replace the rows of the current one.
+   */
+  private listGeneration = 0;
+
+  /**
+   * Loads one page of `key` with the screen's filters plus `page` and
+   * `limit`, and yields the reply's `data` unchanged so that the screen can
+   * read more than the rows. Without `append` the list starts over at page 1.
+   * A refused or failed load leaves the rows and `Page` as they were. Rejects,
+   * after finishing both indicators, when the request failed for good.
+   */
+  async getDataList_<D = PagedData<Row>>(
+    key: EndpointKey,
+    record: RequestRecord = {},
+    append = false,
+    refreshEvent?: RefreshEventLike,
+  ): Promise<D | undefined> {
+    this.Api = key;
+    this.Param = record;
+    this.Nodata.set(false);
+    if (!append) {
+      this.listGeneration++;
+    }
+    const generation = this.listGeneration;
+    // `Page` itself moves only with rows that arrived: after a failed restart
+    // the rows shown are still those of the old pages, and the next page to
+    // append to them is still the old one.
+    const page = append ? this.Page() : 1;
+
+    let reply: ResponseEnvelope<D>;
+    try {
+      reply = await this.listHttp.post<D>(key, { ...record, page, limit: PAGE_SIZE });
+    } catch (failure) {
+      this.finishIndicators(refreshEvent);
+      throw failure;
+    }
+
+    this.finishIndicators(refreshEvent);
+    const rows = rowsOf<Row>(reply.data);
+    if (generation === this.listGeneration && isSuccess(reply) && rows !== null) {
+      this.applyRows(rows, append, page);
+    }
+    return reply.data;
+  }
+
+  /** Appends the next page; bound to the infinite scroll asking for more. */
+  loadMore_(): Promise<unknown> {
+    if (this.Api === undefined) {
+      this.finishIndicators();
+      return Promise.resolve(undefined);
+    }
+    return this.getDataList_(this.Api, this.Param, true);
+  }
+
+  /** Loads the first page again, replacing the rows; bound to pull-to-refresh. */
+  refresh(event: RefreshEventLike): Promise<unknown> {
+    if (this.Api === undefined) {
+      event.detail.complete();
+      return Promise.resolve(undefined);
+    }
+    return this.getDataList_(this.Api, this.Param, false, event);
+  }
+
+  /** Identifies a row by its position. */
+  trackBy(index: number): number {
+    return index;
+  }
+
+  private applyRows(rows: Row[], append: boolean, page: number): void {
+    if (append) {
+      this.Data.update((shown) => [...shown, ...rows]);
+    } else {
+      this.Data.set(rows);
+    }
+    if (rows.length === 0) {
+      // Only an empty page ends the list; a short one may still be followed.
+      this.setInfiniteDisabled(true);
+      this.Nodata.set(page === 1);
+      this.Page.set(page);
+      return;
+    }
+    this.Page.set(page + 1);
+  }
+
+  /** Ends both loading indicators, whatever the reply was. */
+  private finishIndicators(refreshEvent?: RefreshEventLike): void {
+    const infinite = infiniteHandleOf(this.infinite());
+    if (infinite) {
+      if (typeof infinite.complete === 'function') {
+        void infinite.complete();
+      }
+      infinite.disabled = false;
+    }
+    refreshEvent?.detail.complete();
+  }
+
+  private setInfiniteDisabled(disabled: boolean): void {
+    const infinite = infiniteHandleOf(this.infinite());
+    if (infinite) {
+      infinite.disabled = disabled;
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { NativeCameraPort } from './native/native-camera';
+import { NativeDevicePort } from './native/native-device';
+import { NativePushClientPort } from './native/native-push-client';
+import { NativeSecureStorePort } from './native/native-secure-store';
+import { providePlatformPorts } from './platform.providers';
+import { BROWSER, CAMERA, CLIPBOARD, DEVICE, DOWNLOADER, KEYBOARD, PUSH_CLIENT, SECURE_STORE } from './ports';
+import { WebBrowserPort } from './web/web-browser';
+import { WebCameraPort } from './web/web-camera';
+import { WebClipboardPort } from './web/web-clipboard';
+import { WebDevicePort } from './web/web-device';
+import { WebDownloaderPort } from './web/web-downloader';
+import { WebKeyboardPort } from './web/web-keyboard';
+import { WebPushClientPort } from './web/web-push-client';
+import { WebSecureStorePort } from './web/web-secure-store';
+
+describe('providePlatformPorts', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives the web implementation of every port in a browser', () => {
+    TestBed.configureTestingModule({ providers: providePlatformPorts() });
+    const cases = [
+      [DEVICE, WebDevicePort],
+      [KEYBOARD, WebKeyboardPort],
+      [BROWSER, WebBrowserPort],
+      [DOWNLOADER, WebDownloaderPort],
+      [CLIPBOARD, WebClipboardPort],
+      [CAMERA, WebCameraPort],
+      [PUSH_CLIENT, WebPushClientPort],
+      [SECURE_STORE, WebSecureStorePort],
+    ] as const;
+    for (const [token, type] of cases) expect(TestBed.inject(token)).toBeInstanceOf(type);
+    const device = TestBed.inject(DEVICE);
+    expect(device.platform()).toBe('web');
+    expect(device.isNative()).toBe(false);
+  });
+
+  it('gives the plugin-backed implementations inside the installed app', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({ providers: providePlatformPorts() });
+    expect(TestBed.inject(DEVICE)).toBeInstanceOf(NativeDevicePort);
+    expect(TestBed.inject(CAMERA)).toBeInstanceOf(NativeCameraPort);
+    expect(TestBed.inject(PUSH_CLIENT)).toBeInstanceOf(NativePushClientPort);
+    expect(TestBed.inject(SECURE_STORE)).toBeInstanceOf(NativeSecureStorePort);
+  });
+});

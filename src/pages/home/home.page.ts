@@ -1,0 +1,205 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import type { NoticeRecord, SummaryRecord } from '../../../contract/records';
+import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
+import { ComponentService } from '../../core/component.service';
+import { isSuccess } from '../../core/http/envelope';
+import { HttpService } from '../../core/http/http.service';
+import { ToolService } from '../../core/tool.service';
+import { EMPTY_SUMMARY, summaryFigures } from './home-figures';
+import { NoticeTicker, TICKER_LINE_PX } from './notice-ticker';
+
+/** One entry of the dashboard's menu. */
+export interface MenuEntry {
+  title: string;
+  route: string;
+  /** Picture under ./assets/icon/. */
+  icon: string;
+}
+
+/** The dashboard's menu, in the order it is shown. */
+export const SETTING_ITEMS: readonly MenuEntry[] = [
+  { title: '店铺设置', route: '/store-setting', icon: 'shop-setting' },
+  { title: '商品管理', route: '/goods-list', icon: 'goods-manage' },
+  { title: '分类管理', route: '/goods-sort', icon: 'sort-manage' },
+  { title: '订单管理', route: '/order-manage', icon: 'order-manage' },
+  { title: '对账中心', route: '/reconciliation-center', icon: 'data-center' },
+  { title: '扫码核销', route: '/qr-scanner', icon: 'scanner' },
+];
+
+/** The pull-to-refresh event, as far as the dashboard uses it. */
+export interface RefreshEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+let swiperRegistered = false;
+
+/** Defines `<swiper-container>` once for the whole app. */
+function registerSwiperOnce(): void {
+  if (swiperRegistered || typeof customElements === 'undefined') return;
+  swiperRegistered = true;
+  if (!customElements.get('swiper-container')) registerSwiper();
+}
+
+/**
+ * The start screen: banner pictures, notices, the store's takings and the
+ * entries into the app's areas. It stays at the bottom of the stack, so it
+ * reloads only on "requestHttp" and on pull-to-refresh.
+ */
+@Component({
+  selector: 'app-home',
+  standalone: true,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HeaderPaddingDirective,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit, OnDestroy {
+  private readonly http = inject(HttpService);
+  private readonly toolService = inject(ToolService);
+  private readonly componentService = inject(ComponentService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  private readonly ticker = new NoticeTicker();
+
+  /** Addresses of the banner pictures. */
+  readonly banner = signal<string[]>([]);
+  readonly noticeList = signal<NoticeRecord[]>([]);
+  readonly summary = signal<SummaryRecord>(EMPTY_SUMMARY);
+  readonly settingItem = SETTING_ITEMS;
+  /** The notice title now in view. */
+  readonly noticeIndex = this.ticker.index;
+  readonly tickerLinePx = TICKER_LINE_PX;
+
+  constructor() {
+    registerSwiperOnce();
+  }
+
+  ngOnInit(): void {
+    this.reRequestHttp();
+    this.report(this.loadDashboard());
+  }
+
+  ngOnDestroy(): void {
+    this.ticker.stop();
+  }
+
+  /** Reloads the notices and the figures whenever a login announces itself. */
+  reRequestHttp(): void {
+    this.componentService
+      .messagesOf('requestHttp')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.report(this.reloadAfterLogin()));
+  }
+
+  /**
+   * Banner, notices, figures, each after the previous reply. A transport
+   * failure rejects and so ends the sequence there: the pipeline has told the
+   * merchant, and the later requests would most likely fail the same way.
+   */
+  async loadDashboard(): Promise<void> {
+    await this.getBanner();
+    await this.getNotice();
+    await this.getSummary();
+  }
+
+  async getBanner(): Promise<void> {
+    // No fields, so the loading overlay shows while the dashboard fills.
+    const reply = await this.http.post<string[]>('banner');
+    if (isSuccess(reply)) this.banner.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  async getNotice(): Promise<void> {
+    const reply = await this.http.post<NoticeRecord[]>('notice', { hideLoading: true });
+    if (!isSuccess(reply)) return;
+    const notices = Array.isArray(reply.data) ? reply.data : [];
+    this.noticeList.set(notices);
+    this.ticker.start(notices.length);
+  }
+
+  /** Loads the figures; from pull-to-refresh, the indicator closes first, whatever the outcome. */
+  async getSummary(event?: RefreshEvent): Promise<void> {
+    let reply;
+    try {
+      reply = await this.http.post<SummaryRecord>('summary', { hideLoading: true });
+    } finally {
+      await event?.target.complete();
+    }
+    if (isSuccess(reply)) this.summary.set(summaryFigures(reply.data));
+  }
+
+  async viewDetail(notice: NoticeRecord): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      mode: 'ios',
+      header: '公告内容',
+      message: notice.content,
+      buttons: ['确定'],
+    });
+    await alert.present();
+  }
+
+  async openMenuEntry(entry: MenuEntry): Promise<void> {
+    try {
+      await this.navCtrl.navigateForward(entry.route, { queryParams: { type: 0 } });
+    } catch {
+      // An area whose screen is not in the route table: the dashboard stays as it is.
+    }
+  }
+
+  logout(): void {
+    void this.toolService.alert('提示', '确定要退出登录吗?', () => this.report(this.signOut()));
+  }
+
+  toPrivancy(): void {
+    void this.toolService.openPrivacy();
+  }
+
+  private async reloadAfterLogin(): Promise<void> {
+    await this.getNotice();
+    await this.getSummary();
+  }
+
+  private async signOut(): Promise<void> {
+    // The push alias stays registered on purpose; only the login goes.
+    await this.toolService.storageRemove('user');
+    await this.navCtrl.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  /** Hands a failed background load to the app's error handler, which knows request failures. */
+  private report(work: Promise<void>): void {
+    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}
