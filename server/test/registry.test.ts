@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../../contract/endpoints';
-import { unhandledEndpointKeys } from '../src/http/registry';
-import { EndpointRegistry } from '../src/http/registry';
+import { EndpointRegistry, unhandledEndpointKeys } from '../src/http/registry';
 import { createTestApp, post, signIn } from './helpers';
 
 /** The areas still to be built. This list only ever shrinks; once every area is served it is empty. */

@@ -10,7 +10,6 @@ import type { EndpointKey } from '../../../contract/endpoints';
  *
  * A key nobody has described yet gets any field name and an unknown reply.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface EndpointTypes {}
 
 /** The request record of `K`: its field names are what a handler may read. */

@@ -14,6 +14,21 @@ export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM merchants').pluck().get() === 0;
 }
 
+const seededHashes = new Map<string, Promise<readonly [string, string]>>();
+
+/**
+ * The two seeded merchants' password hashes, each with its own salt. A
+ * process that seeds many databases (the tests) hashes the password once.
+ */
+function seedPasswordHashes(password: string): Promise<readonly [string, string]> {
+  let hashes = seededHashes.get(password);
+  if (!hashes) {
+    hashes = Promise.all([hashPassword(password), hashPassword(password)]);
+    seededHashes.set(password, hashes);
+  }
+  return hashes;
+}
+
 /**
  * Fills the database with the demo store or the test fixture: the two
  * merchants (password DEMO_PASSWORD, stored hashed), their stores, banners,
@@ -24,7 +39,7 @@ export async function seed(db: Db, settings: Settings, kind: SeedKind = settings
   if (kind === 'none') return;
   const now = settings.now().getTime();
   const pictures = writeSeedPictures(settings.uploadDir);
-  const hashes = [await hashPassword(settings.demoPassword), await hashPassword(settings.demoPassword)] as const;
+  const hashes = await seedPasswordHashes(settings.demoPassword);
   // One transaction: a seed that fails half-way leaves an empty database, which the next start seeds again.
   db.transaction(() => {
     const merchants = insertSeedMerchants(db, hashes, now);

@@ -51,15 +51,22 @@ export interface SeedPictures {
   goods: string[];
 }
 
+let encoded: { banners: Buffer[]; goods: Buffer[] } | undefined;
+
 /** Writes the seed's pictures into the upload directory and answers their stored paths. */
 export function writeSeedPictures(uploadDir: string): SeedPictures {
+  // Encoding takes a noticeable moment and the pictures never change: do it once per process.
+  encoded ??= {
+    banners: BANNERS.map(([from, to]) => banner(from, to)),
+    goods: GOODS.map((ground) => goods(ground)),
+  };
   mkdirSync(join(uploadDir, SEED_FOLDER), { recursive: true });
   const write = (name: string, png: Buffer): string => {
     writeFileSync(join(uploadDir, SEED_FOLDER, name), png);
     return `${SEED_FOLDER}/${name}`;
   };
   return {
-    banners: BANNERS.map(([from, to], i) => write(`banner-${i + 1}.png`, banner(from, to))),
-    goods: GOODS.map((ground, i) => write(`goods-${i + 1}.png`, goods(ground))),
+    banners: encoded.banners.map((png, i) => write(`banner-${i + 1}.png`, png)),
+    goods: encoded.goods.map((png, i) => write(`goods-${i + 1}.png`, png)),
   };
 }

@@ -66,7 +66,6 @@ describe('HomePage', () => {
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
     expect(text).toContain('春节营业安排');
     expect(text).toContain('3050.50');
-    page.ngOnDestroy();
   });
 
   it('stops the creation sequence at a transport failure and hands the error on', async () => {

@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { register as registerSwiper } from 'swiper/element/bundle';
-import type { NoticeRecord, SummaryRecord } from '../../../contract/records';
+import type { NoticeRecord, ResponseEnvelope, SummaryRecord } from '../../../contract/records';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { ComponentService } from '../../core/component.service';
 import { isSuccess } from '../../core/http/envelope';
@@ -152,7 +152,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Loads the figures; from pull-to-refresh, the indicator closes first, whatever the outcome. */
   async getSummary(event?: RefreshEvent): Promise<void> {
-    let reply;
+    let reply: ResponseEnvelope<SummaryRecord>;
     try {
       reply = await this.http.post<SummaryRecord>('summary', { hideLoading: true });
     } finally {
