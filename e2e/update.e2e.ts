@@ -73,10 +73,16 @@ test('a forced update cannot be closed, and its button opens the download in a n
   await expect(dialog.getByText('发现新版本')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '关闭' })).toHaveCount(0);
 
+  // The download host is not reachable from the test machine; stand in for it.
+  const fetched: string[] = [];
+  await page.context().route('https://downloads.velmora.example/**', (route) => {
+    fetched.push(route.request().url());
+    return route.fulfill({ contentType: 'text/plain', body: 'package' });
+  });
   const popup = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: '立即升级' }).click();
   const opened = await popup;
-  await expect.poll(() => opened.url()).toContain('https://downloads.velmora.example/velmora-forced.ipa');
+  await expect.poll(() => fetched).toEqual(['https://downloads.velmora.example/velmora-forced.ipa']);
   await opened.close();
   await expect(dialog.getByText('发现新版本')).toBeVisible();
 });

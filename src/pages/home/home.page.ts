@@ -171,6 +171,11 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
+  /** The entry's address, so that it reads as a link and can be opened as one. */
+  menuEntryUrl(entry: MenuEntry): string {
+    return `${entry.route}?type=0`;
+  }
+
   async openMenuEntry(entry: MenuEntry): Promise<void> {
     try {
       await this.navCtrl.navigateForward(entry.route, { queryParams: { type: 0 } });
