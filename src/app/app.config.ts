@@ -1,16 +1,16 @@
 import { type ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
 import { providePlatformPorts } from '../core/platform/platform.providers';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       backButtonText: '',
       backButtonIcon: 'arrow-back',
       // Text fields keep themselves above the keyboard (appKeyboardOverlay), so

@@ -4,7 +4,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from './key-value.store';
 import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureRequest } from './platform/ports';
@@ -71,7 +70,6 @@ describe('ToolService', () => {
         { provide: AlertController, useValue: alert },
         { provide: ActionSheetController, useValue: sheet },
         { provide: LoadingController, useValue: loading },
-        { provide: PopoverController, useValue: fakeController() },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: Router, useValue: { navigate, url: '/home' } },
         { provide: KeyValueStore, useValue: {} },

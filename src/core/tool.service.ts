@@ -1,10 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../environments/environment';
 import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureSource } from './platform/ports';
@@ -31,10 +29,18 @@ export interface ImageEditOptions {
 
 const TOAST_MS = 2000;
 
-/** What the back button may close: any overlay can be dismissed. */
-interface Dismissible {
+/** A presented Ionic overlay element, as the back button sees it. */
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
   dismiss(): Promise<boolean>;
 }
+
+const OVERLAY_TAGS: Record<OverlayKind, string> = {
+  loading: 'ion-loading',
+  alert: 'ion-alert',
+  actionSheet: 'ion-action-sheet',
+  popover: 'ion-popover',
+};
 
 /**
  * Feedback and device functions shared by every screen, so that toasts,
@@ -42,11 +48,12 @@ interface Dismissible {
  */
 @Injectable({ providedIn: 'root' })
 export class ToolService {
+  // Toasts and the loading overlay show on the first screen; confirmations and
+  // the picture sheet are loaded when first asked for, to keep the first load small.
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
@@ -99,7 +106,8 @@ export class ToolService {
     okText = '确定',
     cancelText = '取消',
   ): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header,
       message,
       mode: 'ios',
@@ -161,7 +169,7 @@ export class ToolService {
   }
 
   private async handleBackPress(): Promise<void> {
-    const overlays = await this.topOverlays();
+    const overlays = this.presentedOverlays();
     const action = this.backRule.press(overlays.map((o) => o.kind), this.router.url);
     switch (action.kind) {
       case 'dismiss':
@@ -179,24 +187,26 @@ export class ToolService {
     }
   }
 
-  private async topOverlays(): Promise<{ kind: OverlayKind; element: Dismissible }[]> {
-    const [alert, loading, popover, sheet] = await Promise.all([
-      this.alertCtrl.getTop(),
-      this.loadingCtrl.getTop(),
-      this.popoverCtrl.getTop(),
-      this.actionSheetCtrl.getTop(),
-    ]);
-    const found: { kind: OverlayKind; element: Dismissible | undefined }[] = [
-      { kind: 'alert', element: alert },
-      { kind: 'loading', element: loading },
-      { kind: 'popover', element: popover },
-      { kind: 'actionSheet', element: sheet },
-    ];
-    return found.filter((o): o is { kind: OverlayKind; element: Dismissible } => !!o.element);
+  /**
+   * The topmost presented overlay of each kind, read from the page as the
+   * framework's own controllers do, so that no overlay code is loaded for it.
+   */
+  private presentedOverlays(): { kind: OverlayKind; element: OverlayElement }[] {
+    const found: { kind: OverlayKind; element: OverlayElement }[] = [];
+    for (const kind of Object.keys(OVERLAY_TAGS) as OverlayKind[]) {
+      const shown = Array.from(this.document.querySelectorAll<OverlayElement>(OVERLAY_TAGS[kind])).filter(
+        (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
+      );
+      const element = shown.at(-1);
+      if (element) found.push({ kind, element });
+    }
+    return found;
   }
 
   /** Resolves with the chosen source, or null when the sheet was cancelled. */
-  private askPictureSource(mediaType: number): Promise<PictureSource | null> {
+  private async askPictureSource(mediaType: number): Promise<PictureSource | null> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheets = this.injector.get(ActionSheetController);
     return new Promise((resolve) => {
       let chosen: PictureSource | null = null;
       const pick = (source: PictureSource | null) => () => {
@@ -206,7 +216,7 @@ export class ToolService {
         { text: '视频文件', handler: pick(null) },
         { text: '视频录制', handler: pick(null) },
       ];
-      void this.actionSheetCtrl
+      void sheets
         .create({
           mode: 'md',
           buttons: [

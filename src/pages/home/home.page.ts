@@ -1,15 +1,15 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ErrorHandler,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { BannerStripComponent } from '../../components/banner-strip/banner-strip.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +19,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import type { NoticeRecord, ResponseEnvelope, SummaryRecord } from '../../../contract/records';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { ComponentService } from '../../core/component.service';
@@ -52,15 +51,6 @@ export interface RefreshEvent {
   target: { complete(): Promise<void> | void };
 }
 
-let swiperRegistered = false;
-
-/** Defines `<swiper-container>` once for the whole app. */
-function registerSwiperOnce(): void {
-  if (swiperRegistered || typeof customElements === 'undefined') return;
-  swiperRegistered = true;
-  if (!customElements.get('swiper-container')) registerSwiper();
-}
-
 /**
  * The start screen: banner pictures, notices, the store's takings and the
  * entries into the app's areas. It stays at the bottom of the stack, so it
@@ -70,6 +60,7 @@ function registerSwiperOnce(): void {
   selector: 'app-home',
   standalone: true,
   imports: [
+    BannerStripComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -80,7 +71,6 @@ function registerSwiperOnce(): void {
     IonRefresherContent,
     HeaderPaddingDirective,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -88,7 +78,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly http = inject(HttpService);
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorHandler = inject(ErrorHandler);
@@ -103,10 +93,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** The notice title now in view. */
   readonly noticeIndex = this.ticker.index;
   readonly tickerLinePx = TICKER_LINE_PX;
-
-  constructor() {
-    registerSwiperOnce();
-  }
 
   ngOnInit(): void {
     this.reRequestHttp();
@@ -162,7 +148,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async viewDetail(notice: NoticeRecord): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    // The message box is loaded on first use, so it stays out of the dashboard's first load.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       mode: 'ios',
       header: '公告内容',
       message: notice.content,
