@@ -77,6 +77,12 @@ describe('the built app', () => {
     },
   );
 
+  it('sends the app for a page address compressed, like "/"', async () => {
+    const response = await app.inject({ method: 'GET', url: '/home', headers: { 'accept-encoding': 'br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(INDEX);
+  });
+
   it.each(['/missing-ABCDEFGH.js', '/store/home/summary', '/uploads/nothing.png', '/map/reverse', '/store'])(
     'answers %s with a 404, not the app',
     async (url) => {

@@ -25,6 +25,8 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
     root: uploadRoot,
     prefix: '/uploads/',
     index: false,
+    // reply.sendFile belongs to the app's registration below, which knows the compressed siblings.
+    decorateReply: false,
     dotfiles: 'deny',
     setHeaders: (res: SetHeadersResponse) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -37,7 +39,6 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
     await app.register(fastifyStatic, {
       root: appRoot,
       prefix: '/',
-      decorateReply: false,
       preCompressed: true,
       cacheControl: false,
       dotfiles: 'deny',
