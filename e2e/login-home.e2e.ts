@@ -80,7 +80,12 @@ test.describe('the dashboard', () => {
     await expect(figure(page, '本月支付订单')).toHaveText(String(TEST_FIXTURE.summary.payOrdersThisMonth));
 
     revokeDemoSessions(server);
-    await page.reload();
+    // Pull-to-refresh: the dashboard's next request finds the login gone.
+    const summary = page.waitForResponse((r) => r.url().endsWith('/store/home/summary'));
+    await page.locator('ion-refresher').evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    );
+    expect(await (await summary).json()).toMatchObject({ code: 9999 });
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
