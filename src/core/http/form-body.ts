@@ -1,4 +1,5 @@
-import { stringify, type IStringifyOptions } from 'qs';
+import type { IStringifyOptions } from 'qs';
+import stringify from 'qs/lib/stringify';
 
 /** A value a screen may put into a request record. */
 export type RequestValue = string | number | boolean | null | undefined | RequestRecord | RequestValue[];
