@@ -7,12 +7,13 @@
 // over the wire. The baseline is what the framework costs by itself; the ratio
 // says how much the app adds on top. Figures only: nothing here fails on size.
 //
-// Usage: npm run bench
-import { spawn, execFileSync } from 'node:child_process';
+// Usage: npm run bench (node --import tsx bench/run.mjs)
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'www');
@@ -32,14 +33,6 @@ const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The network counts as settled once nothing has been in flight for this long. */
 const QUIET_MS = 700;
@@ -123,23 +116,6 @@ function startServer(staticDir) {
   });
 }
 
-function findChromium() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH points to ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH.');
-}
 
 // ---------------------------------------------------------------------------
 // counting

@@ -20,3 +20,13 @@ export function findChromium(): string {
     'No Chromium found for the browser tests: install Debian\'s "chromium" package or set CHROME_PATH to a Chromium executable.',
   );
 }
+
+/** Flags for Chromium on a machine without a network beyond its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
