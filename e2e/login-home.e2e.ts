@@ -12,7 +12,7 @@ function figure(page: import('@playwright/test').Page, caption: string) {
 }
 
 test.describe('signing in', () => {
-  test('by password shows the dashboard with banner, notices and the store\'s figures', async ({ page }) => {
+  test('by password shows the dashboard with banner, notices and the store\'s figures', async ({ page, consoleErrors }) => {
     await page.goto('/');
     // No stored login: the dashboard's first request opens the login screen in its place.
     await expect(page).toHaveURL(/\/login$/);
@@ -25,6 +25,7 @@ test.describe('signing in', () => {
     await expect(figure(page, '本月支付订单')).toHaveText(String(TEST_FIXTURE.summary.payOrdersThisMonth));
     await expect(figure(page, '本月营收(元)')).toHaveText(TEST_FIXTURE.summary.revenueThisMonth);
     await expect(figure(page, '本日营收(元)')).toHaveText(TEST_FIXTURE.summary.todaySRevenue);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('with a wrong password shows the server\'s refusal and stays on the login screen', async ({ page }) => {
