@@ -42,6 +42,17 @@ test.describe('signing in', () => {
     await expect(toast(page)).toContainText('请先阅读Velmora用户服务协议');
   });
 
+  test('the agreement link opens the privacy page in a new window and leaves the box ticked', async ({ page }) => {
+    await page.goto('/login');
+    const popup = page.waitForEvent('popup');
+    await page.getByText('《Velmora用户协议与隐私政策》').click();
+    const privacy = await popup;
+    await expect(privacy.locator('h1')).toHaveText('Velmora用户协议与隐私政策');
+    await privacy.close();
+    await page.bringToFront();
+    await expect(page.getByRole('checkbox')).toBeChecked();
+  });
+
   test('by SMS code, with the countdown passed on the clock', async ({ page, server }) => {
     await page.clock.install();
     await page.goto('/login');
