@@ -13,7 +13,7 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'www');
@@ -23,15 +23,6 @@ const BASELINE_DIR = join(ROOT, 'bench/.out/baseline');
 const GOAL_BYTES = 130 * 1024;
 
 const DEMO = { account: 'demo', password: 'demo1234' };
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
 
 
 /** The network counts as settled once nothing has been in flight for this long. */

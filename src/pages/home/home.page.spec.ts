@@ -109,12 +109,12 @@ describe('HomePage', () => {
     });
 
     replies.summary = ok({ payOrdersThisMonth: 20, revenueThisMonth: '1.00', todaySRevenue: '1.00' });
-    await page.getSummary({ target: { complete } });
+    await page.getSummary({ detail: { complete } });
     expect(figureWhenClosed).toEqual([12]);
     expect(page.summary().payOrdersThisMonth).toBe(20);
 
     replies.summary = transportFailure();
-    await expect(page.getSummary({ target: { complete } })).rejects.toBeInstanceOf(RequestFailedError);
+    await expect(page.getSummary({ detail: { complete } })).rejects.toBeInstanceOf(RequestFailedError);
     expect(complete).toHaveBeenCalledTimes(2);
   });
 

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { RefreshEventLike } from '../../core/list/common-list';
 import { BannerStripComponent } from '../../components/banner-strip/banner-strip.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,11 +46,6 @@ export const SETTING_ITEMS: readonly MenuEntry[] = [
   { title: '对账中心', route: '/reconciliation-center', icon: 'data-center' },
   { title: '扫码核销', route: '/qr-scanner', icon: 'scanner' },
 ];
-
-/** The pull-to-refresh event, as far as the dashboard uses it. */
-export interface RefreshEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /**
  * The start screen: banner pictures, notices, the store's takings and the
@@ -137,12 +133,12 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** Loads the figures; from pull-to-refresh, the indicator closes first, whatever the outcome. */
-  async getSummary(event?: RefreshEvent): Promise<void> {
+  async getSummary(event?: RefreshEventLike): Promise<void> {
     let reply: ResponseEnvelope<SummaryRecord>;
     try {
       reply = await this.http.post<SummaryRecord>('summary', { hideLoading: true });
     } finally {
-      await event?.target.complete();
+      event?.detail.complete();
     }
     if (isSuccess(reply)) this.summary.set(summaryFigures(reply.data));
   }
