@@ -66,7 +66,7 @@ export class AppRoot implements OnInit {
   async checkUpdate(): Promise<void> {
     await this.device.ready();
     const version = this.device.isNative() ? await this.device.appVersion() : null;
-    const reply = await this.http.post<UpdateInfo>('forceUpdate', { ...updateRequest(this.device.platform(), version) });
+    const reply = await this.http.post('forceUpdate', updateRequest(this.device.platform(), version));
     if (!isSuccess(reply) || !reply.data) return;
     this.forceUpdate.set(!!reply.data.isforce);
     this.updateDesc.set(releaseNotes(reply.data.retAppInfo?.remarks));

@@ -1,15 +1,9 @@
-import type { UpdateCheckRequest, UpdateInfo } from '../../../contract/records';
+import type { UpdateInfo } from '../../../contract/records';
 import type { UpdatePlatform } from '../../../contract/codes';
 import type { Db } from '../db/database';
 import { compareVersions, isVersion } from '../domain/versions';
 import { ok, refusal } from '../http/envelope';
 import type { Area } from './context';
-
-declare module '../http/endpoint-types' {
-  interface EndpointTypes {
-    forceUpdate: { request: UpdateCheckRequest; reply: UpdateInfo };
-  }
-}
 
 const PLATFORMS: readonly UpdatePlatform[] = ['android', 'ios'];
 const APP_TYPES = ['shop'] as const;

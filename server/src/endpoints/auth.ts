@@ -1,5 +1,4 @@
 import { STORE_TYPE_MERCHANT } from '../../../contract/codes';
-import type { LoginRequest, MerchantUser, SendCodeRequest } from '../../../contract/records';
 import { findMerchantByLogin, findMerchantByMobile, merchantUser, MOBILE_TEXT } from '../auth/merchants';
 import { LoginLimiter } from '../auth/login-limiter';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
@@ -8,14 +7,6 @@ import { SmsCodes } from '../auth/sms-codes';
 import { ok, Refusal, refusal } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
 import type { Area } from './context';
-
-declare module '../http/endpoint-types' {
-  interface EndpointTypes {
-    psdLogin: { request: LoginRequest; reply: MerchantUser };
-    codeLogin: { request: LoginRequest; reply: MerchantUser };
-    sendCode: { request: SendCodeRequest; reply: null };
-  }
-}
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
 export const MSG_LOCKED_OUT = '登录失败次数过多，请稍后再试';

@@ -6,14 +6,6 @@ import { uploadUrl } from '../http/public-url';
 import { dayOf, monthOf } from '../time/zone';
 import type { Area } from './context';
 
-declare module '../http/endpoint-types' {
-  interface EndpointTypes {
-    summary: { request: { hideLoading?: boolean }; reply: SummaryRecord };
-    banner: { request: Record<string, never>; reply: string[] };
-    notice: { request: { hideLoading?: boolean }; reply: NoticeRecord[] };
-  }
-}
-
 /**
  * The store's figures for the month and the day holding `now`, in the
  * store's time zone. An order counts from the moment it was paid; one whose

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { API_PREFIX, ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../../../contract/endpoints';
+import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { ResponseEnvelope } from '../../../contract/records';
 import type { Session } from '../auth/sessions';
 import { MSG_NOT_FOUND, Refusal, refusal } from './envelope';
-import type { ReplyOf, RequestOf } from './endpoint-types';
 import { RequestFields } from './fields';
 import type { FormRecord } from './form-body';
 

@@ -1,15 +1,16 @@
 import type { IStringifyOptions } from 'qs';
 import stringify from 'qs/lib/stringify';
+import type { WireRecord, WireValue } from '../../../contract/api';
 
 /** A value a screen may put into a request record. */
-export type RequestValue = string | number | boolean | null | undefined | RequestRecord | RequestValue[];
+export type RequestValue = WireValue;
 
 /**
  * The named fields a screen hands to `HttpService`, flat or nested.
  * `page`, `hideLoading` and `app` also steer the service and are sent like
  * any other field.
  */
-export type RequestRecord = { [field: string]: RequestValue };
+export type RequestRecord = WireRecord;
 
 /**
  * The bracket notation the platform parses. Each option is spelled out, even

@@ -102,7 +102,7 @@ describe('HttpService', () => {
     });
 
     it('sends the GET form to the empty address, never to the server', async () => {
-      const reply = service.get('summary', { a: 1 });
+      const reply = service.get('orderList', { a: 1 });
       await settle();
       const request = http.expectOne((r) => r.method === 'GET');
 

@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { EndpointKey } from '../../../contract/endpoints';
 import type { MerchantUser, ResponseEnvelope } from '../../../contract/records';
 import { DEVICE, KEYBOARD } from '../platform/ports';
@@ -48,14 +49,18 @@ export class HttpService {
     return record ? encodeFormBody(record) : null;
   }
 
-  /** Posts the record to the endpoint and yields its envelope. */
-  post<T = unknown>(key: EndpointKey, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
-    return this.request<T>('POST', key, record);
+  /**
+   * Posts the record to the endpoint and yields its envelope. The contract's
+   * table gives each key its request and reply records, so a screen never
+   * names a reply type by hand.
+   */
+  post<K extends EndpointKey>(key: K, record?: RequestOf<K>): Promise<ResponseEnvelope<ReplyOf<K>>> {
+    return this.request<ReplyOf<K>>('POST', key, (record ?? {}) as RequestRecord);
   }
 
   /** The same as `post` with GET; the pipeline gives it the empty address. */
-  get<T = unknown>(key: EndpointKey, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
-    return this.request<T>('GET', key, record);
+  get<K extends EndpointKey>(key: K, record?: RequestOf<K>): Promise<ResponseEnvelope<ReplyOf<K>>> {
+    return this.request<ReplyOf<K>>('GET', key, (record ?? {}) as RequestRecord);
   }
 
   /** Sends the record to the endpoint with the given method and yields its envelope. */

@@ -107,7 +107,7 @@ describe('CommonList paging', () => {
 
   it('yields the reply’s data unchanged, totals included', async () => {
     const { list } = render(fakeServer(pagedRows(3, 'record')));
-    const data = await list.getDataList_<{ list: Row[]; total: number }>('orderList');
+    const data = (await list.getDataList_('orderList')) as { list: Row[]; total: number } | undefined;
     expect(data?.total).toBe(3);
     expect(ids(data?.list ?? [])).toEqual([1, 2, 3]);
   });

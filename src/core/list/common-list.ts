@@ -1,6 +1,7 @@
 import { Directive, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { EndpointKey } from '../../../contract/endpoints';
-import type { PagedData, ResponseEnvelope } from '../../../contract/records';
+import type { ReplyOf, RequestOf } from '../../../contract/api';
+import type { ResponseEnvelope } from '../../../contract/records';
 import { isSuccess } from '../http/envelope';
 import type { RequestRecord } from '../http/form-body';
 import { HttpService } from '../http/http.service';
@@ -91,12 +92,12 @@ export abstract class CommonList<Row = unknown> {
    * A refused or failed load leaves the rows and `Page` as they were. Rejects,
    * after finishing both indicators, when the request failed for good.
    */
-  async getDataList_<D = PagedData<Row>>(
-    key: EndpointKey,
-    record: RequestRecord = {},
+  async getDataList_<K extends EndpointKey>(
+    key: K,
+    record: RequestOf<K> = {} as RequestOf<K>,
     append = false,
     refreshEvent?: RefreshEventLike,
-  ): Promise<D | undefined> {
+  ): Promise<ReplyOf<K> | undefined> {
     this.Api = key;
     this.Param = record;
     this.Nodata.set(false);
@@ -109,9 +110,9 @@ export abstract class CommonList<Row = unknown> {
     // append to them is still the old one.
     const page = append ? this.Page() : 1;
 
-    let reply: ResponseEnvelope<D>;
+    let reply: ResponseEnvelope<ReplyOf<K>>;
     try {
-      reply = await this.listHttp.post<D>(key, { ...record, page, limit: PAGE_SIZE });
+      reply = await this.listHttp.post(key, { ...(record as RequestRecord), page, limit: PAGE_SIZE } as unknown as RequestOf<K>);
     } catch (failure) {
       this.finishIndicators(refreshEvent);
       throw failure;
@@ -131,7 +132,7 @@ export abstract class CommonList<Row = unknown> {
       this.finishIndicators();
       return Promise.resolve(undefined);
     }
-    return this.getDataList_(this.Api, this.Param, true);
+    return this.getDataList_(this.Api, this.Param as RequestOf<EndpointKey>, true);
   }
 
   /** Loads the first page again, replacing the rows; bound to pull-to-refresh. */
@@ -140,7 +141,7 @@ export abstract class CommonList<Row = unknown> {
       event.detail.complete();
       return Promise.resolve(undefined);
     }
-    return this.getDataList_(this.Api, this.Param, false, event);
+    return this.getDataList_(this.Api, this.Param as RequestOf<EndpointKey>, false, event);
   }
 
   /** Identifies a row by its position. */

@@ -120,12 +120,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   async getBanner(): Promise<void> {
     // No fields, so the loading overlay shows while the dashboard fills.
-    const reply = await this.http.post<string[]>('banner');
+    const reply = await this.http.post('banner');
     if (isSuccess(reply)) this.banner.set(Array.isArray(reply.data) ? reply.data : []);
   }
 
   async getNotice(): Promise<void> {
-    const reply = await this.http.post<NoticeRecord[]>('notice', { hideLoading: true });
+    const reply = await this.http.post('notice', { hideLoading: true });
     if (!isSuccess(reply)) return;
     const notices = Array.isArray(reply.data) ? reply.data : [];
     this.noticeList.set(notices);
@@ -136,7 +136,7 @@ export class HomePage implements OnInit, OnDestroy {
   async getSummary(event?: RefreshEventLike): Promise<void> {
     let reply: ResponseEnvelope<SummaryRecord>;
     try {
-      reply = await this.http.post<SummaryRecord>('summary', { hideLoading: true });
+      reply = await this.http.post('summary', { hideLoading: true });
     } finally {
       event?.detail.complete();
     }

@@ -1,7 +1,5 @@
+import { LoginType, STORE_TYPE_MERCHANT } from '../../../contract/codes';
 import type { LoginRequest, SendCodeRequest } from '../../../contract/records';
-
-/** "0": account and password; "1": phone number and SMS code. */
-export type LoginType = '0' | '1';
 
 /** What the login screen holds when the merchant taps "登录". */
 export interface LoginForm {
@@ -13,9 +11,6 @@ export interface LoginForm {
   /** Whether the agreement box is ticked. */
   agreeService: boolean;
 }
-
-/** The merchant kind the platform expects on every sign-in request. */
-const STORE_TYPE = 1;
 
 function isEmpty(value: string | null | undefined): boolean {
   return value == null || value === '';
@@ -29,8 +24,8 @@ function isEmpty(value: string | null | undefined): boolean {
 export function checkLogin(form: LoginForm): string | null {
   if (!form.agreeService) return '请先阅读Velmora用户服务协议';
   if (isEmpty(form.mobile)) return '请输入账号';
-  if (form.loginType === '1' && isEmpty(form.code)) return '请输入验证码';
-  if (form.loginType === '0' && isEmpty(form.psd)) return '请输入密码';
+  if (form.loginType === LoginType.smsCode && isEmpty(form.code)) return '请输入验证码';
+  if (form.loginType === LoginType.password && isEmpty(form.psd)) return '请输入密码';
   return null;
 }
 
@@ -39,7 +34,7 @@ export function checkLogin(form: LoginForm): string | null {
  * left out; a field filled in the other mode keeps its value and goes too.
  */
 export function buildLoginRequest(form: LoginForm): LoginRequest {
-  const request: LoginRequest = { store_type: STORE_TYPE };
+  const request: LoginRequest = { store_type: STORE_TYPE_MERCHANT };
   if (form.code != null) request.code = form.code;
   if (form.psd != null) request.password = form.psd;
   if (form.mobile != null) request.mobile = form.mobile;
@@ -48,7 +43,7 @@ export function buildLoginRequest(form: LoginForm): LoginRequest {
 
 /** The record of `sendCode`; the phone field goes unchecked, the server judges it. */
 export function buildSendCodeRequest(mobile: string | null | undefined): SendCodeRequest {
-  const request: SendCodeRequest = { store_type: STORE_TYPE };
+  const request: SendCodeRequest = { store_type: STORE_TYPE_MERCHANT };
   if (mobile != null) request.mobile = mobile;
   return request;
 }

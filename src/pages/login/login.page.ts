@@ -16,7 +16,8 @@ import { HttpService } from '../../core/http/http.service';
 import { PushService } from '../../core/push.service';
 import { ToolService } from '../../core/tool.service';
 import { CodeCountdown } from './code-countdown';
-import { type LoginForm, type LoginType, buildLoginRequest, buildSendCodeRequest, checkLogin } from './login-checks';
+import { LoginType } from '../../../contract/codes';
+import { type LoginForm, buildLoginRequest, buildSendCodeRequest, checkLogin } from './login-checks';
 
 /**
  * Signs the merchant in with account and password or with phone number and
@@ -49,7 +50,7 @@ export class LoginPage implements OnDestroy {
   private readonly countdown = new CodeCountdown();
 
   /** "0" account and password, "1" phone number and SMS code. */
-  readonly loginType = signal<LoginType>('0');
+  readonly loginType = signal<LoginType>(LoginType.password);
   /** The account (mode "0") or phone number (mode "1"); undefined until typed into. */
   readonly mobile = signal<string | undefined>(undefined);
   readonly code = signal<string | undefined>(undefined);
@@ -70,8 +71,8 @@ export class LoginPage implements OnDestroy {
       await this.toolService.toast(problem);
       return;
     }
-    const key = form.loginType === '0' ? 'psdLogin' : 'codeLogin';
-    const reply = await this.http.post<MerchantUser>(key, { ...buildLoginRequest(form) });
+    const key = form.loginType === LoginType.password ? 'psdLogin' : 'codeLogin';
+    const reply = await this.http.post(key, buildLoginRequest(form));
     if (!isSuccess(reply) || !reply.data) {
       // The pipeline has toasted the refusal already; the screen repeats it on purpose.
       if (reply.msg) await this.toolService.toast(reply.msg);
@@ -86,7 +87,7 @@ export class LoginPage implements OnDestroy {
   }
 
   async sendMobileCode(): Promise<void> {
-    const reply = await this.http.post('sendCode', { ...buildSendCodeRequest(this.mobile()) });
+    const reply = await this.http.post('sendCode', buildSendCodeRequest(this.mobile()));
     if (!isSuccess(reply)) return;
     void this.toolService.toast('验证码发送成功');
     this.countDown();
@@ -97,7 +98,7 @@ export class LoginPage implements OnDestroy {
   }
 
   switchLoginType(): void {
-    this.loginType.update((type) => (type === '0' ? '1' : '0'));
+    this.loginType.update((type) => (type === LoginType.password ? LoginType.smsCode : LoginType.password));
   }
 
   /** Takes the code field's new text. */

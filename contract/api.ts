@@ -1,0 +1,63 @@
+import type { EndpointKey } from './endpoints';
+import type {
+  LoginRequest,
+  MerchantUser,
+  NoticeRecord,
+  SendCodeRequest,
+  SummaryRecord,
+  UpdateCheckRequest,
+  UpdateInfo,
+  UploadedPicture,
+} from './records';
+
+/**
+ * One value of a request record as the app builds it; the form encoding turns
+ * it into text, so the server reads every leaf as a string.
+ */
+export type WireValue = string | number | boolean | null | undefined | WireRecord | WireValue[];
+
+/** The named fields of a request, flat or nested. */
+export type WireRecord = { [field: string]: WireValue };
+
+/** Fields that steer the app's request service and travel like any other. */
+export type ServiceFlags = {
+  /** Whether the loading overlay stays down for this request. */
+  hideLoading?: boolean;
+};
+
+/** The paging fields that the paged list base adds to every list request. */
+export type PageFields = {
+  page?: number;
+  limit?: number;
+};
+
+/**
+ * Request and reply records of every endpoint key, shared by the app's
+ * `HttpService.post` and the server's handlers so that the two cannot drift.
+ * Request records are type aliases rather than interfaces so that they stay
+ * assignable to `WireRecord`.
+ *
+ * Areas add their keys here as they are built; a key not yet described takes
+ * any fields and yields an unknown reply.
+ */
+export interface EndpointTypes {
+  forceUpdate: { request: UpdateCheckRequest; reply: UpdateInfo };
+
+  psdLogin: { request: LoginRequest; reply: MerchantUser };
+  codeLogin: { request: LoginRequest; reply: MerchantUser };
+  sendCode: { request: SendCodeRequest; reply: null };
+
+  summary: { request: ServiceFlags; reply: SummaryRecord };
+  banner: { request: ServiceFlags; reply: string[] };
+  notice: { request: ServiceFlags; reply: NoticeRecord[] };
+
+  uploadFile: { request: { type?: string }; reply: UploadedPicture };
+}
+
+/** The request record of `K`: its field names are what a handler may read. */
+export type RequestOf<K extends EndpointKey> = K extends keyof EndpointTypes
+  ? EndpointTypes[K]['request']
+  : WireRecord;
+
+/** The `data` of a successful reply of `K`. */
+export type ReplyOf<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['reply'] : unknown;
