@@ -19,7 +19,8 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: TestServe
   server: [
     async ({}, use) => {
       const sms = new MemorySmsGateway();
-      const settings = testSettings({ staticDir: 'www' });
+      // E2E_WWW lets a build in another folder be tested while `www/` is rebuilt.
+      const settings = testSettings({ staticDir: process.env['E2E_WWW'] ?? 'www' });
       const app = await buildServer(settings, { sms });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, url, sms });
