@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.velmora.merchant',
@@ -6,7 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resize: 'none' },
+    // A type-only import: the CLI reads this file in Node, where the plugin's own code has no business running.
+    Keyboard: { resize: 'none' as KeyboardResize },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },

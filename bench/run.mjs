@@ -7,7 +7,9 @@
 // over the wire. The baseline is what the framework costs by itself; the ratio
 // says how much the app adds on top. Figures only: nothing here fails on size.
 //
-// Usage: npm run bench (node --import tsx bench/run.mjs)
+// Usage: npm run bench (node --import tsx bench/run.mjs) [-- --out <folder>]
+//   --out (or BENCH_WWW) builds the app into that folder instead of www/, so
+//   that a run does not collide with other builds into www/.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -16,8 +18,16 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const APP_DIR = join(ROOT, 'www');
+const OUT = outFolder();
+// Given on the command line, the output path keeps Angular's "browser" subfolder.
+const APP_DIR = OUT ? join(resolve(ROOT, OUT), 'browser') : join(ROOT, 'www');
 const BASELINE_DIR = join(ROOT, 'bench/.out/baseline');
+
+function outFolder() {
+  const at = process.argv.indexOf('--out');
+  if (at >= 0 && process.argv[at + 1]) return process.argv[at + 1];
+  return process.env['BENCH_WWW'] || null;
+}
 
 /** The dashboard's first load should stay within this, compressed. */
 const GOAL_BYTES = 130 * 1024;
@@ -337,8 +347,8 @@ function printCheck(files, dir) {
 
 async function main() {
   const executablePath = findChromium();
-  await run('building the app', 'npx', ['ng', 'build']);
-  await run('compressing www', process.execPath, ['scripts/compress.mjs', 'www']);
+  await run('building the app', 'npx', ['ng', 'build', ...(OUT ? [`--output-path=${resolve(ROOT, OUT)}`] : [])]);
+  await run(`compressing ${APP_DIR}`, process.execPath, ['scripts/compress.mjs', APP_DIR]);
   await run('building the baseline', 'npx', ['ng', 'build', 'bench-baseline']);
   await run('compressing the baseline', process.execPath, ['scripts/compress.mjs', BASELINE_DIR]);
 

@@ -1,8 +1,27 @@
 import type { EndpointKey } from './endpoints';
 import type {
+  CategoryAddRequest,
+  CategoryDeleteRequest,
+  CategoryEditRequest,
+  CategoryListRequest,
+  GoodsCategory,
+  GoodsIdsRequest,
+  GoodsListRequest,
+  GoodsSaleStatusRequest,
+  GoodsSummary,
+  PagedData,
   LoginRequest,
   MerchantUser,
   NoticeRecord,
+  AfterSaleRequest,
+  ExpressCompany,
+  OrderActionRequest,
+  OrderDetail,
+  OrderIdRequest,
+  OrderListRequest,
+  OrderRecord,
+  SetExpressRequest,
+  WriteOffRequest,
   SendCodeRequest,
   SummaryRecord,
   UpdateCheckRequest,
@@ -52,6 +71,24 @@ export interface EndpointTypes {
   notice: { request: ServiceFlags; reply: NoticeRecord[] };
 
   uploadFile: { request: { type?: string }; reply: UploadedPicture };
+
+  goodsList: { request: GoodsListRequest; reply: PagedData<GoodsSummary> };
+  goodsSalsStatus: { request: GoodsSaleStatusRequest; reply: null };
+  goodsDeleteBatch: { request: GoodsIdsRequest; reply: null };
+
+  getCategoryList: { request: CategoryListRequest; reply: PagedData<GoodsCategory> };
+  addCategory: { request: CategoryAddRequest; reply: GoodsCategory };
+  editCategory: { request: CategoryEditRequest; reply: GoodsCategory };
+  delCategory: { request: CategoryDeleteRequest; reply: null };
+
+  orderList: { request: OrderListRequest; reply: PagedData<OrderRecord> };
+  orderDetail: { request: OrderIdRequest; reply: OrderDetail };
+  takeOrder: { request: OrderActionRequest; reply: null };
+  orderCancel: { request: OrderActionRequest; reply: null };
+  afterSale: { request: AfterSaleRequest; reply: null };
+  writeOff: { request: WriteOffRequest; reply: null };
+  getExpressCompany: { request: ServiceFlags; reply: ExpressCompany[] };
+  setExpress: { request: SetExpressRequest; reply: null };
 }
 
 /** The request record of `K`: its field names are what a handler may read. */

@@ -23,3 +23,86 @@ export const STORE_TYPE_MERCHANT = 1;
 
 /** Platforms the update channel knows. */
 export type UpdatePlatform = 'android' | 'ios';
+
+/** One chip of the order list's status filter: its label and the code the list request sends. */
+export interface OrderStatusFilter {
+  label: string;
+  code: number;
+}
+
+/**
+ * The order list's status filters per delivery kind, in chip order. The codes
+ * are the platform's and differ by kind: "待接单" is 6 for express orders and 1
+ * for the other two.
+ */
+export const ORDER_STATUS_FILTERS: Readonly<Record<DeliveryKind, readonly OrderStatusFilter[]>> = {
+  [DeliveryKind.express]: [
+    { label: '待付款', code: 0 },
+    { label: '待接单', code: 6 },
+    { label: '待发货', code: 1 },
+    { label: '已发货', code: 2 },
+    { label: '已完成', code: 3 },
+    { label: '已取消', code: 4 },
+    { label: '售后', code: 5 },
+  ],
+  [DeliveryKind.selfPickup]: [
+    { label: '待付款', code: 0 },
+    { label: '待接单', code: 1 },
+    { label: '待取货', code: 6 },
+    { label: '已完成', code: 3 },
+    { label: '已取消', code: 4 },
+  ],
+  [DeliveryKind.sameCity]: [
+    { label: '待付款', code: 0 },
+    { label: '待接单', code: 1 },
+    { label: '待取货', code: 2 },
+    { label: '待送达', code: 3 },
+    { label: '已送达', code: 4 },
+    { label: '已完成', code: 5 },
+    { label: '已取消', code: 6 },
+    { label: '售后', code: 7 },
+  ],
+};
+
+/** The merchant's decision on an after-sale request, as `afterSale` sends it. */
+export const AfterSaleDecision = {
+  agree: 1,
+  refuse: 2,
+} as const;
+export type AfterSaleDecision = (typeof AfterSaleDecision)[keyof typeof AfterSaleDecision];
+
+/** Sale state of a goods item. */
+export const GoodsStatus = {
+  onSale: '10',
+  offSale: '20',
+} as const;
+export type GoodsStatus = (typeof GoodsStatus)[keyof typeof GoodsStatus];
+
+/** The goods list's sale-state filter: every item, or one sale state. */
+export const GoodsStatusFilter = {
+  all: '0',
+  ...GoodsStatus,
+} as const;
+export type GoodsStatusFilter = (typeof GoodsStatusFilter)[keyof typeof GoodsStatusFilter];
+
+/** Audit state of a goods item; any value other than these two means it passed. */
+export const ExamineStatus = {
+  pending: '0',
+  passed: '1',
+  failed: '2',
+} as const;
+export type ExamineStatus = (typeof ExamineStatus)[keyof typeof ExamineStatus];
+
+/** How a goods item taken from the supplier catalogue is priced; own goods have none (""). */
+export const PriceType = {
+  fixed: '0',
+  base: '1',
+} as const;
+export type PriceType = (typeof PriceType)[keyof typeof PriceType];
+
+/**
+ * Edit rights of a goods item on the goods edit screen: the merchant's own
+ * goods (""), supplier goods at a base price ("edit-price": only the retail
+ * price), at a fixed price ("no-edit"), or a catalogue item viewed ("check").
+ */
+export type GoodsEditRights = '' | 'edit-price' | 'no-edit' | 'check';

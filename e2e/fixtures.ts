@@ -17,6 +17,7 @@ export const DEMO = { account: 'demo', mobile: '13800000000', password: 'demo123
 export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({
   // One server per test file's worker, so that files do not see each other's changes.
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it needs none
     async ({}, use) => {
       const sms = new MemorySmsGateway();
       // E2E_WWW lets a build in another folder be tested while `www/` is rebuilt.

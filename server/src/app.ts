@@ -1,13 +1,16 @@
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { AREAS } from './endpoints';
+import type { Area } from './endpoints/context';
 import { authHook } from './http/auth-hook';
-import { installErrorHandling } from './http/errors';
-import { parseFormBody } from './http/form-body';
+import { installCors } from './http/cors';
+import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { installFormParser } from './http/form-body';
+import { IdempotencyStore } from './http/idempotency';
+import { installAddressRateLimit } from './http/rate-limit';
 import { EndpointRegistry } from './http/registry';
 import { installStaticFiles } from './http/static-files';
-import { seedIfEmpty } from './seed';
+import { ensureSeeded } from './seed';
 import type { Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms/gateway';
 
@@ -29,10 +32,18 @@ export interface BuildOptions {
   sms?: SmsGateway;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** The areas to serve instead of all of them; tests serve a handler of their own on a key no area takes. */
+  areas?: readonly Area[];
 }
 
-/** Bodies larger than this are refused; the largest goods item with 125 variants stays far below it. */
-const BODY_LIMIT = 2 * 1024 * 1024;
+/**
+ * The limit of a body on a path no endpoint route claims; each endpoint route
+ * sets its own (see the registry).
+ */
+const DEFAULT_BODY_LIMIT = 8 * 1024;
+
+/** How often the server looks for requests past their time limit; Node's own default of 30 s would let them overstay. */
+const TIMEOUT_CHECK_MS = 1000;
 
 /**
  * Builds the platform server: form parsing, the endpoint registry with its
@@ -42,11 +53,22 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const db = options.db ?? openDatabase(settings.dbPath);
-  if (ownsDb) await seedIfEmpty(db, settings);
+  if (ownsDb) await ensureSeeded(db, settings);
   const sms = options.sms ?? createSmsGateway(settings.smsGateway, settings.now);
 
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // A client that sends slowly, or never finishes, must not hold a connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, settings.requestTimeoutMs),
+    },
+    frameworkErrors: answerFrameworkError,
+    trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -60,16 +82,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorateRequest('auth', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
-  // Only form bodies (and, for uploads, multipart) reach the API.
+  // Only form bodies (and, on the upload route, multipart) reach the API.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { parser: parseFormBody, bodyLimit: BODY_LIMIT });
+  installFormParser(app);
 
   installErrorHandling(app);
+  await installAddressRateLimit(app, settings.signInLimits);
 
   const registry = new EndpointRegistry();
   const context = { db, settings, sms };
-  for (const area of AREAS) area(registry, context);
-  registry.mount(app, authHook(db, settings.now));
+  for (const area of options.areas ?? AREAS) area(registry, context);
+  // CORS in a scope of the API routes alone: pictures and the app's files need none, and keep their own Vary header.
+  await app.register(async (api) => {
+    await installCors(api, settings.corsOrigins);
+    registry.mount(api, { authenticate: authHook(db, settings.now), idempotency: new IdempotencyStore(db, settings.now) });
+  });
   app.decorate('endpoints', registry);
 
   await installStaticFiles(app, settings.staticDir, settings.uploadDir);

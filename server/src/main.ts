@@ -1,7 +1,8 @@
 import { buildServer } from './app';
 import { parsePublishArgs, publishVersion, UsageError } from './cli/publish-version';
 import { openDatabase } from './db/database';
-import { seedIfEmpty } from './seed';
+import { ensurePortFree, listenFailure, openWritableDatabase, StartupError } from './http/start-checks';
+import { ensureSeeded } from './seed';
 import { loadSettings, SettingsError } from './settings';
 
 /**
@@ -28,8 +29,17 @@ async function main(args: string[]): Promise<void> {
   }
   if (command !== undefined) throw new UsageError(`unknown command "${command}"; known: publish-version`);
 
-  const db = openDatabase(settings.dbPath);
-  if (await seedIfEmpty(db, settings)) console.log(`seeded the ${settings.seed} data into ${settings.dbPath}`);
+  // Nothing is written before both the port and the database are known to work.
+  await ensurePortFree(settings.host, settings.port);
+  const db = openWritableDatabase(settings.dbPath);
+  const outcome = await ensureSeeded(db, settings).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  if (outcome.seeded) console.log(`seeded the ${settings.seed} data into ${settings.dbPath}`);
+  if (outcome.restoredPictures > 0) {
+    console.log(`wrote ${outcome.restoredPictures} missing seed pictures into ${settings.uploadDir}`);
+  }
   const app = await buildServer(settings, { db });
   app.addHook('onClose', async () => db.close());
 
@@ -38,7 +48,13 @@ async function main(args: string[]): Promise<void> {
       void app.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // Another process may have taken the port since the check.
+    await app.close();
+    throw listenFailure(error, settings.host, settings.port) ?? error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -49,6 +65,10 @@ main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError || error instanceof SettingsError) {
     console.error(error.message);
     process.exit(2);
+  }
+  if (error instanceof StartupError) {
+    console.error(`Velmora platform server cannot start: ${error.message}`);
+    process.exit(1);
   }
   console.error(error);
   process.exit(1);

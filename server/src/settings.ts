@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { isIP, isIPv6 } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,10 +26,25 @@ export interface Settings {
   timeZone: string;
   /**
    * Origin put in front of picture addresses ("https://shop.example.com");
-   * empty: taken from each request's own host.
+   * empty: addresses stay relative to the server ("/uploads/…").
    */
   publicUrl: string;
+  /** How hard signing in is to guess or flood. */
+  signInLimits: SignInLimits;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, CIDR
+   * ranges or "loopback"), comma-separated; false: callers connect directly.
+   */
+  trustProxy: false | string;
   logLevel: string;
+  /** Longest a client may take to send one whole request (headers and body), in ms. */
+  requestTimeoutMs: number;
+  /** Longest a connection may sit silent, in ms. */
+  connectionTimeoutMs: number;
+  /** Longest an idle kept-alive connection waits for the next request, in ms. */
+  keepAliveTimeoutMs: number;
+  /** Origins whose pages may call the API: the phone builds' own, then CORS_ORIGINS. */
+  corsOrigins: string[];
   /** The server's clock; tests replace it to fix time. */
   now: () => Date;
 }
@@ -64,10 +80,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: production && requestedSeed !== 'none' ? 'none' : requestedSeed,
     demoPassword: nonEmpty(env['DEMO_PASSWORD']) ?? DEFAULTS.demoPassword,
     tokenTtlHours: parseTtl(env['TOKEN_TTL_HOURS']),
-    smsGateway: parseSmsGateway(env['SMS_GATEWAY']),
+    smsGateway: parseSmsGateway(env['SMS_GATEWAY'], production),
+    signInLimits: parseSignInLimits(env),
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     timeZone: parseTimeZone(env['STORE_TIME_ZONE']),
     publicUrl: parsePublicUrl(env['PUBLIC_URL']),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
+    requestTimeoutMs: parseMillis('REQUEST_TIMEOUT_MS', env['REQUEST_TIMEOUT_MS'], 30_000),
+    connectionTimeoutMs: parseMillis('CONNECTION_TIMEOUT_MS', env['CONNECTION_TIMEOUT_MS'], 10_000),
+    keepAliveTimeoutMs: parseMillis('KEEP_ALIVE_TIMEOUT_MS', env['KEEP_ALIVE_TIMEOUT_MS'], 5_000),
+    corsOrigins: [...PHONE_ORIGINS, ...parseOrigins(env['CORS_ORIGINS'])],
     now: () => new Date(),
   };
 }
@@ -87,9 +109,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: DEFAULTS.demoPassword,
     tokenTtlHours: DEFAULTS.tokenTtlHours,
     smsGateway: 'memory',
+    // Many tests sign in from one address; the tests of the address limit lower it.
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, addressRequests: 10_000 },
+    trustProxy: false,
     timeZone: DEFAULTS.timeZone,
     publicUrl: '',
     logLevel: 'silent',
+    requestTimeoutMs: 30_000,
+    connectionTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    corsOrigins: [...PHONE_ORIGINS],
     now: () => new Date(),
     ...overrides,
   };
@@ -126,10 +155,90 @@ function parseTtl(value: string | undefined): number {
   return hours;
 }
 
-function parseSmsGateway(value: string | undefined): SmsGatewayKind {
+function parseSmsGateway(value: string | undefined, production: boolean): SmsGatewayKind {
   const text = nonEmpty(value) ?? 'console';
-  if (text === 'console' || text === 'memory') return text;
-  throw new SettingsError(`SMS_GATEWAY must be console or memory, got "${text}"`);
+  if (text !== 'console' && text !== 'memory') {
+    throw new SettingsError(`SMS_GATEWAY must be console or memory, got "${text}"`);
+  }
+  // The console gateway writes every login code into the server's output, where anyone reading the logs could sign in.
+  if (text === 'console' && production) {
+    throw new SettingsError(
+      'SMS_GATEWAY=console prints login codes on the console and is refused when NODE_ENV is production',
+    );
+  }
+  return text;
+}
+
+/** Limits on signing in. Windows slide: a failure stops counting once it is older than its window. */
+export interface SignInLimits {
+  /** Wrong passwords per account (or per unknown name) within `passwordWindowMinutes` before it locks. */
+  passwordFailures: number;
+  passwordWindowMinutes: number;
+  /** Wrong SMS codes per phone number, across all its codes, within `codeWindowMinutes` before code login locks. */
+  codeFailures: number;
+  codeWindowMinutes: number;
+  /** SMS codes one phone number may be sent within 24 hours. */
+  codesPerDay: number;
+  /** Requests one address may send to each public endpoint within `addressWindowSeconds`. */
+  addressRequests: number;
+  addressWindowSeconds: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  passwordFailures: 5,
+  passwordWindowMinutes: 15,
+  codeFailures: 10,
+  codeWindowMinutes: 24 * 60,
+  codesPerDay: 10,
+  addressRequests: 30,
+  addressWindowSeconds: 60,
+};
+
+const SIGN_IN_LIMIT_VARIABLES: Record<keyof SignInLimits, string> = {
+  passwordFailures: 'LOGIN_MAX_FAILURES',
+  passwordWindowMinutes: 'LOGIN_WINDOW_MINUTES',
+  codeFailures: 'SMS_CODE_MAX_FAILURES',
+  codeWindowMinutes: 'SMS_CODE_WINDOW_MINUTES',
+  codesPerDay: 'SMS_CODES_PER_DAY',
+  addressRequests: 'RATE_LIMIT_MAX',
+  addressWindowSeconds: 'RATE_LIMIT_WINDOW_SECONDS',
+};
+
+function parseSignInLimits(env: NodeJS.ProcessEnv): SignInLimits {
+  const limits = { ...DEFAULT_SIGN_IN_LIMITS };
+  for (const field of Object.keys(SIGN_IN_LIMIT_VARIABLES) as (keyof SignInLimits)[]) {
+    const name = SIGN_IN_LIMIT_VARIABLES[field];
+    const text = nonEmpty(env[name]);
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+      throw new SettingsError(`${name} must be a whole number of at least 1, got "${text}"`);
+    }
+    limits[field] = value;
+  }
+  return limits;
+}
+
+/** Named ranges that proxy-addr (Fastify's trustProxy) understands besides addresses. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * Only named proxies are trusted: "true" or "*" would let any caller pick the
+ * address its requests are counted under by sending X-Forwarded-For.
+ */
+function parseTrustProxy(value: string | undefined): false | string {
+  const text = nonEmpty(value);
+  if (text === undefined) return false;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/');
+    const validPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (isIPv6(address) ? 128 : 32));
+    if (PROXY_RANGE_NAMES.has(entry) || (isIP(address) !== 0 && validPrefix && extra === undefined)) continue;
+    throw new SettingsError(
+      `TRUST_PROXY must list the proxy's addresses or ranges (such as 127.0.0.1, 10.0.0.0/8 or loopback), got "${entry}"`,
+    );
+  }
+  return entries.join(',');
 }
 
 function parseTimeZone(value: string | undefined): string {
@@ -155,4 +264,30 @@ function parsePublicUrl(value: string | undefined): string {
     throw new SettingsError(`PUBLIC_URL must use http or https, got "${text}"`);
   }
   return url.origin;
+}
+
+/** The origins the app's own phone builds run under (Android's https and http schemes, iOS's capacitor scheme). */
+export const PHONE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'] as const;
+
+function parseMillis(name: string, value: string | undefined, fallback: number): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < 1 || ms > 3_600_000) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 3600000, got "${text}"`);
+  }
+  return ms;
+}
+
+/** A comma-separated list of origins ("scheme://host[:port]"); a path, a wildcard or a blank entry is refused. */
+function parseOrigins(value: string | undefined): string[] {
+  const text = nonEmpty(value);
+  if (text === undefined) return [];
+  return text.split(',').map((entry) => {
+    const origin = entry.trim().replace(/\/$/, '').toLowerCase();
+    if (!/^[a-z][a-z0-9+.-]*:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(origin)) {
+      throw new SettingsError(`CORS_ORIGINS must list origins such as https://shop.example.com, got "${entry.trim()}"`);
+    }
+    return origin;
+  });
 }

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { MIGRATIONS } from '../src/db/migrations';
+import { statementsFor } from '../src/db/statements';
 import { ORDER_STATES } from '../src/domain/order-state';
 import { isEmpty, seed, seedIfEmpty } from '../src/seed';
 import { testSettings } from '../src/settings';
@@ -48,6 +49,27 @@ describe('migrations', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
+  });
+});
+
+describe('statements', () => {
+  it('prepares once per database and never answers one database from another’s statements', () => {
+    let prepared = 0;
+    const statements = statementsFor((db) => {
+      prepared++;
+      return { title: db.prepare<[], string>('SELECT title FROM notices').pluck() };
+    });
+    const [first, second] = ['第一', '第二'].map((title) => {
+      const db = openDatabase(':memory:');
+      db.prepare('INSERT INTO notices (title, content, published_at) VALUES (?, ?, 0)').run(title, '');
+      return db;
+    });
+    expect([1, 2, 3].map(() => statements(first!).title.get())).toEqual(['第一', '第一', '第一']);
+    expect(statements(second!).title.get()).toBe('第二');
+    expect(statements(first!)).toBe(statements(first!));
+    expect(prepared).toBe(2);
+    first!.close();
+    second!.close();
   });
 });
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatFen, parseYuan } from '../src/domain/money';
 import { compareVersions, isVersion } from '../src/domain/versions';
+import { parseDateText, parseMonthText, spanOfDate, spanOfMonth } from '../src/time/calendar-text';
+import { storePeriodsAt } from '../src/time/store-periods';
 import { dayOf, formatWallTime, monthOf } from '../src/time/zone';
 
 describe('money', () => {
@@ -59,5 +61,58 @@ describe('store calendar', () => {
 
   it('writes the store’s wall time', () => {
     expect(formatWallTime(at('2025-03-14T16:05:09Z'), 'Asia/Shanghai')).toBe('2025-03-15 00:05:09');
+  });
+});
+
+describe('store periods', () => {
+  const at = (text: string) => Date.parse(text);
+
+  it('answers the true day and month for every instant asked, in whatever order the clock moves', () => {
+    // The cache must let go at the day's end, for a clock set back, and keep zones apart.
+    const asked: [string, string][] = [
+      ['2025-03-15T10:00:00+08:00', 'Asia/Shanghai'],
+      ['2025-03-15T23:59:59.999+08:00', 'Asia/Shanghai'],
+      ['2025-03-16T00:00:00+08:00', 'Asia/Shanghai'],
+      ['2025-03-14T12:00:00+08:00', 'Asia/Shanghai'],
+      ['2025-03-14T12:00:00+08:00', 'Europe/London'],
+      ['2025-03-31T23:30:00+08:00', 'Asia/Shanghai'],
+      ['2025-04-01T00:00:00+08:00', 'Asia/Shanghai'],
+      ['2025-03-31T17:00:00+01:00', 'Europe/London'],
+    ];
+    for (const [instant, zone] of asked) {
+      const ms = at(instant);
+      expect(storePeriodsAt(ms, zone), `${instant} in ${zone}`).toEqual({ day: dayOf(ms, zone), month: monthOf(ms, zone) });
+    }
+  });
+});
+
+describe('calendar texts', () => {
+  it.each([
+    ['2025-03-15', { year: 2025, month: 3, day: 15 }],
+    ['2024-02-29', { year: 2024, month: 2, day: 29 }],
+    ['1970-01-01', { year: 1970, month: 1, day: 1 }],
+    ['2025-02-29', null], ['2025-04-31', null], ['2025-00-10', null], ['2025-01-00', null],
+    ['1969-12-31', null], ['2025-3-15', null], ['2025-03-15 10:00', null], ['20250315', null], ['', null],
+  ])('reads the date "%s"', (text, date) => {
+    expect(parseDateText(text)).toEqual(date);
+  });
+
+  it.each([
+    ['2025-03', { year: 2025, month: 3 }], ['2025-12', { year: 2025, month: 12 }],
+    ['2025-13', null], ['2025-00', null], ['2025-3', null], ['0099-03', null], ['2025-03-01', null],
+  ])('reads the month "%s"', (text, month) => {
+    expect(parseMonthText(text)).toEqual(month);
+  });
+
+  it('spans a date and a month in the store’s zone, December into January', () => {
+    const at = (text: string) => Date.parse(text);
+    expect(spanOfDate({ year: 2025, month: 12, day: 31 }, 'Asia/Shanghai')).toEqual({
+      start: at('2025-12-31T00:00:00+08:00'),
+      end: at('2026-01-01T00:00:00+08:00'),
+    });
+    expect(spanOfMonth({ year: 2025, month: 12 }, 'Asia/Shanghai')).toEqual({
+      start: at('2025-12-01T00:00:00+08:00'),
+      end: at('2026-01-01T00:00:00+08:00'),
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseFormBody } from '../src/http/form-body';
+import { GOODS_BODY_LIMIT } from '../src/http/registry';
 import { createTestApp } from './helpers';
 
 /** The body the app sends for a record with a nested record, a list, a list of records and a null. */
@@ -43,7 +44,7 @@ describe('form body', () => {
     let app: FastifyInstance;
     beforeEach(async () => {
       app = await createTestApp();
-      app.post('/store/test/echo', async (request) => request.body ?? null);
+      app.post('/store/test/echo', { bodyLimit: GOODS_BODY_LIMIT }, async (request) => request.body ?? null);
     });
     afterEach(() => app.close());
 

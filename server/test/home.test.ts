@@ -88,7 +88,7 @@ describe('banners and notices', () => {
     expect(body.status).toBe(1);
     expect(body.data).toHaveLength(TEST_FIXTURE.banners);
     for (const address of body.data!) {
-      const url = new URL(address);
+      const url = new URL(address, 'http://server.test');
       expect(url.pathname).toMatch(/^\/uploads\/.+\.png$/);
       const picture = await app.inject({ method: 'GET', url: url.pathname });
       expect(picture.statusCode).toBe(200);

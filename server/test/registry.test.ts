@@ -10,7 +10,6 @@ const NOT_YET_BUILT: EndpointKey[] = [
   'uploadFile',
   'getCategoryList', 'delCategory', 'addCategory', 'editCategory',
   'goodsSpecifList', 'goodsSpecifAdd', 'gaugeList', 'goodsSpecifAttrAdd',
-  'orderList', 'orderDetail', 'takeOrder', 'orderCancel', 'afterSale', 'writeOff', 'getExpressCompany', 'setExpress',
   'balanceInfo', 'capitalFlow', 'alipayList', 'withDraw', 'alipayAccountBind',
   'getStoreInfo', 'setStoreInfo',
   'supplierSort', 'supplierList', 'addSupplierGoods',

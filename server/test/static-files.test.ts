@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -9,6 +9,7 @@ import { createTestApp, post } from './helpers';
 
 const INDEX = `<!doctype html><html><head><title>Velmora商户版</title></head><body><app-root></app-root>${' '.repeat(400)}</body></html>`;
 const MAIN = `console.log("velmora");${'/* padding */'.repeat(100)}`;
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const COMPRESS_SCRIPT = resolve(__dirname, '../../scripts/compress.mjs');
 
 describe('the built app', () => {
@@ -107,5 +108,79 @@ describe('without a built app', () => {
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/home' })).statusCode).toBe(404);
     await app.close();
+  });
+});
+
+describe('uploaded pictures', () => {
+  const SECRET = 'velmora-secret-3f9a1c';
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    // The secret lies beside the served folder, where a path that climbs out or a link would find it.
+    dir = mkdtempSync(join(tmpdir(), 'velmora-uploads-root-'));
+    const uploads = join(dir, 'uploads');
+    mkdirSync(join(uploads, 'goods'), { recursive: true });
+    writeFileSync(join(dir, 'secret.txt'), SECRET);
+    writeFileSync(join(dir, 'secret.png'), SECRET);
+    writeFileSync(join(uploads, 'goods', 'tea.png'), PNG);
+    writeFileSync(join(uploads, 'page.html'), `<script>alert(1)</script>${SECRET}`);
+    writeFileSync(join(uploads, 'drawing.svg'), `<svg xmlns="http://www.w3.org/2000/svg"><script>${SECRET}</script></svg>`);
+    writeFileSync(join(uploads, 'notes.txt'), SECRET);
+    symlinkSync('../secret.txt', join(uploads, 'link.png'));
+    symlinkSync('../secret.png', join(uploads, 'other.png'));
+    symlinkSync('..', join(uploads, 'parent'));
+    symlinkSync('goods/tea.png', join(uploads, 'inside.png'));
+    app = await createTestApp({ uploadDir: uploads });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves a picture as what it is, never to be sniffed or run as a page', async () => {
+    const response = await app.inject({ method: 'GET', url: '/uploads/goods/tea.png' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBe('sandbox');
+    expect(response.rawPayload).toEqual(PNG);
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const response = await app.inject({ method: 'GET', url: '/uploads/inside.png' });
+    expect(response.statusCode).toBe(200);
+    expect(response.rawPayload).toEqual(PNG);
+  });
+
+  it.each([
+    '/uploads/../secret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/%2e%2e%2fsecret.png',
+    '/uploads/..%5csecret.png',
+    '/uploads/link.png',
+    '/uploads/other.png',
+    '/uploads/parent/secret.png',
+  ])('never hands out a file outside the folder for %s', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain(SECRET);
+  });
+
+  it.each(['/uploads/page.html', '/uploads/drawing.svg', '/uploads/notes.txt', '/uploads/goods/', '/uploads/'])(
+    'answers %s, which is no picture, with a 404 envelope that still carries the safe headers',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toMatchObject({ status: 0, code: 404 });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toBe('sandbox');
+    },
+  );
+
+  it('answers an address that does not decode with an envelope, not the framework’s record', async () => {
+    const response = await app.inject({ method: 'GET', url: '/uploads/%ff' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 0, msg: '请求地址无效', code: 400, data: null });
   });
 });

@@ -1,5 +1,5 @@
-/** Overlays the Android back button closes before it navigates. */
-export type OverlayKind = 'loading' | 'alert' | 'actionSheet' | 'popover';
+/** Overlays the Android back button closes before it navigates. Pickers are sheet modals. */
+export type OverlayKind = 'loading' | 'alert' | 'actionSheet' | 'popover' | 'modal';
 
 export type BackAction =
   | { kind: 'dismiss'; overlay: OverlayKind }
@@ -7,8 +7,18 @@ export type BackAction =
   | { kind: 'hint' }
   | { kind: 'back' };
 
-/** Which overlay a press closes first when several are up; screen order does not matter. */
-const DISMISS_ORDER: OverlayKind[] = ['loading', 'alert', 'actionSheet', 'popover'];
+/**
+ * Which overlay a press closes first when several are up; screen order does
+ * not matter. A sheet or popover opened from a modal goes before the modal.
+ */
+export const DISMISS_ORDER: readonly OverlayKind[] = ['loading', 'alert', 'actionSheet', 'popover', 'modal'];
+
+/**
+ * Ionic closes the top overlay at priority 100 (and an open menu at 99); a
+ * handler at or below that never sees a press while an overlay is up, so
+ * the order above would not hold. Only the highest handler runs.
+ */
+export const BACK_BUTTON_PRIORITY = 101;
 
 /** Screens on which back leaves the app instead of going back. */
 const EXIT_ROUTES = new Set(['/home', '/login']);

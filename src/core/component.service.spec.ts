@@ -26,7 +26,7 @@ describe('ComponentService', () => {
     const batches: string[] = [];
     bus.messagesOf('batch').subscribe((m) => batches.push(`${m.editType}=${m.value}`));
     bus.sendEvents({ type: 'requestHttp' });
-    bus.sendEvents({ type: 'batch', value: '12', editType: '1' });
-    expect(batches).toEqual(['1=12']);
+    bus.sendEvents({ type: 'batch', value: 12.5, editType: '1' });
+    expect(batches).toEqual(['1=12.5']);
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { MerchantUser } from '../../contract/records';
 import { SECURE_STORE } from './platform/ports';
 
@@ -7,48 +7,61 @@ import { SECURE_STORE } from './platform/ports';
 export const USER_KEY = 'user';
 const TOKEN_KEY = 'user.token';
 
+/** What the store keeps its texts in: the key-value side of the Preferences plugin. */
+export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
 /**
- * The app's persistent key-value store. The signed-in merchant's token is a
- * secret, so it is split off the "user" record into the platform's secure
- * store; reading "user" puts it back, so callers still see the whole record.
+ * The platform's preferences: SharedPreferences or UserDefaults on a phone,
+ * which the system does not clear the way it may clear a web view's storage;
+ * `localStorage` (keys prefixed "CapacitorStorage.") in a browser.
+ */
+export const PREFERENCES = new InjectionToken<PreferencesBackend>('Preferences', {
+  providedIn: 'root',
+  factory: () => Preferences,
+});
+
+/**
+ * The app's persistent key-value store of structured values, kept as JSON
+ * texts. The signed-in merchant's token is a secret, so it is split off the
+ * "user" record into the platform's secure store; reading "user" puts it
+ * back, so callers still see the whole record.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly storage = inject(Storage);
+  private readonly preferences = inject(PREFERENCES);
   private readonly secure = inject(SECURE_STORE);
-  private ready: Promise<Storage> | undefined;
 
-  private db(): Promise<Storage> {
-    this.ready ??= this.storage.create();
-    return this.ready;
-  }
-
+  /** Saves the value under the key; an absent value removes the key, since there is nothing to keep. */
   async set(key: string, value: unknown): Promise<void> {
-    const db = await this.db();
+    if (value === undefined) {
+      await this.remove(key);
+      return;
+    }
     if (key === USER_KEY && isUser(value)) {
       const { token, ...rest } = value;
       await this.secure.set(TOKEN_KEY, token);
-      await db.set(key, rest);
+      await this.preferences.set({ key, value: JSON.stringify(rest) });
       return;
     }
-    await db.set(key, value);
+    await this.preferences.set({ key, value: JSON.stringify(value) });
   }
 
+  /** The value saved under the key, or null when there is none. */
   async get<T>(key: string): Promise<T | null> {
-    const db = await this.db();
-    const value: unknown = await db.get(key);
-    if (value === null || value === undefined) return null;
+    const { value: text } = await this.preferences.get({ key });
+    if (text === null || text === undefined) return null;
+    const value: unknown = JSON.parse(text);
+    if (value === null) return null;
     if (key === USER_KEY && typeof value === 'object') {
       const token = await this.secure.get(TOKEN_KEY);
-      return { ...(value as object), token: token ?? '' } as T;
+      return { ...value, token: token ?? '' } as T;
     }
     return value as T;
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this.db();
     if (key === USER_KEY) await this.secure.remove(TOKEN_KEY);
-    await db.remove(key);
+    await this.preferences.remove({ key });
   }
 }
 

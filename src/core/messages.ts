@@ -5,7 +5,18 @@
 import type { UploadedPicture } from '../../contract/records';
 
 /** Message types under which the crop screen announces an uploaded picture. */
-export type PictureEventType = 'goodsImages' | 'goodsDetail' | 'batchImage' | 'uploadLogo' | 'uploadShopBg';
+export const PICTURE_EVENT_TYPES = ['goodsImages', 'goodsDetail', 'batchImage', 'uploadLogo', 'uploadShopBg'] as const;
+
+export type PictureEventType = (typeof PICTURE_EVENT_TYPES)[number];
+
+/**
+ * Whether a text names a picture message. The crop screen gets the type as a
+ * route parameter, which anything can set, and must not announce a picture
+ * under another type (a "requestHttp" or "batch").
+ */
+export function isPictureEventType(text: unknown): text is PictureEventType {
+  return typeof text === 'string' && (PICTURE_EVENT_TYPES as readonly string[]).includes(text);
+}
 
 /** A category chosen on the categories screen. */
 export interface ChosenCategory {
@@ -28,8 +39,8 @@ export type AppMessage =
   | { type: 'sku' }
   | { type: PictureEventType; data: UploadedPicture }
   | { type: 'chooseAlipayAccount'; data: AlipayAccount }
-  /** `editType` "0" stock, "1" price, anything else weight. */
-  | { type: 'batch'; value: string; editType: string }
+  /** `editType` "0" stock, "1" price, anything else weight; `value` is the amount to set. */
+  | { type: 'batch'; value: number; editType: string }
   | { type: 'scanner'; data: string };
 
 export type AppMessageType = AppMessage['type'];

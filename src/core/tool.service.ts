@@ -7,14 +7,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../environments/environment';
 import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureSource } from './platform/ports';
 import { KeyValueStore } from './key-value.store';
-import { BackButtonRule, type OverlayKind } from './back-button-rule';
+import { BACK_BUTTON_PRIORITY, BackButtonRule, type OverlayKind } from './back-button-rule';
+import type { PictureEventType } from './messages';
+import { lazyController } from './overlays/lazy-controller';
 
 /** What a screen asks of `fileChoose`. */
 export interface FileChooseOptions {
   /** 1 offers pictures only; any other value adds the video entries. */
   mediaType: number;
   /** The message type under which the crop screen announces the upload. */
-  events: string;
+  events: PictureEventType;
   /** Width-to-height ratio of the crop frame: 1, 2 or '' for a free frame. */
   imageAspectRatio: number | string;
   /** Whether the picture goes through the crop screen. */
@@ -24,10 +26,44 @@ export interface FileChooseOptions {
 export interface ImageEditOptions {
   file: string;
   imageAspectRatio: number | string;
-  events: string;
+  events: PictureEventType;
+}
+
+/** What a screen asks of `messageBox`. */
+export interface MessageBoxOptions {
+  /** Header of the box; "提示" unless given. */
+  header?: string;
+  /** Called when the merchant taps "确定"; closing the box any other way calls nothing. */
+  ok?: () => void;
+}
+
+/** What a screen asks of `prompt`. */
+export interface PromptOptions {
+  header: string;
+  /** Text shown in the empty input. */
+  placeholder?: string;
+  /** Text the input starts with. */
+  value?: string;
+  /** 'numeric' brings up the digit keyboard; the value stays text, leading zeros included. */
+  inputMode?: 'text' | 'numeric';
+  /** Toast shown when "确定" is tapped with an empty input; the prompt stays open either way. */
+  emptyMessage?: string;
+  /**
+   * Work to do with the text before the prompt closes, such as the request
+   * it asks for. The prompt stays up until it has finished, whatever its
+   * outcome, and further taps on "确定" meanwhile are ignored.
+   */
+  confirm?: (text: string) => unknown;
 }
 
 const TOAST_MS = 2000;
+const OK_TEXT = '确定';
+const CANCEL_TEXT = '取消';
+const DEFAULT_HEADER = '提示';
+/** Name of the prompt's one input among the alert's values. */
+const PROMPT_INPUT = 'text';
+/** Role of the prompt's "确定", by which its dismissal is told from Cancel, the backdrop and the back button. */
+const CONFIRM_ROLE = 'confirm';
 
 /** A presented Ionic overlay element, as the back button sees it. */
 interface OverlayElement extends HTMLElement {
@@ -40,6 +76,7 @@ const OVERLAY_TAGS: Record<OverlayKind, string> = {
   alert: 'ion-alert',
   actionSheet: 'ion-action-sheet',
   popover: 'ion-popover',
+  modal: 'ion-modal',
 };
 
 /**
@@ -61,6 +98,13 @@ export class ToolService {
   private readonly camera = inject(CAMERA);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly browser = inject(BROWSER);
+
+  private readonly alerts = lazyController(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly actionSheets = lazyController(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
 
   private readonly backRule = new BackButtonRule(() => Date.now());
 
@@ -103,11 +147,10 @@ export class ToolService {
     message: string,
     ok?: () => void,
     cancel?: () => void,
-    okText = '确定',
-    cancelText = '取消',
+    okText = OK_TEXT,
+    cancelText = CANCEL_TEXT,
   ): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await (await this.alerts()).create({
       header,
       message,
       mode: 'ios',
@@ -117,6 +160,83 @@ export class ToolService {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * A message with the one button "确定". Resolves once it is on screen, not
+   * when the merchant closes it.
+   */
+  async messageBox(message: string, options: MessageBoxOptions = {}): Promise<void> {
+    const { header = DEFAULT_HEADER, ok } = options;
+    const box = await (await this.alerts()).create({
+      header,
+      message,
+      mode: 'ios',
+      buttons: [{ text: OK_TEXT, handler: () => ok?.() }],
+    });
+    await box.present();
+  }
+
+  /**
+   * An input prompt with "取消" and "确定". "确定" with an empty input (spaces
+   * count as empty) keeps it open. Resolves, once the prompt has closed, with
+   * the trimmed text, or null when it was cancelled or closed any other way.
+   * When `confirm` fails, the prompt still closes and the promise rejects
+   * with that failure.
+   */
+  async prompt(options: PromptOptions): Promise<string | null> {
+    let chosen: string | null = null;
+    let failure: { error: unknown } | undefined;
+    let busy = false;
+    const prompt = await (await this.alerts()).create({
+      header: options.header,
+      mode: 'ios',
+      inputs: [
+        {
+          name: PROMPT_INPUT,
+          type: 'text',
+          placeholder: options.placeholder,
+          value: options.value ?? '',
+          attributes: {
+            inputmode: options.inputMode ?? 'text',
+            'aria-label': options.placeholder || options.header,
+          },
+        },
+      ],
+      buttons: [
+        { text: CANCEL_TEXT, role: 'cancel' },
+        {
+          text: OK_TEXT,
+          role: CONFIRM_ROLE,
+          // Returning false keeps the prompt open.
+          handler: (values: Record<string, unknown> | undefined) => {
+            if (busy) return false;
+            const text = String(values?.[PROMPT_INPUT] ?? '').trim();
+            if (text === '') {
+              if (options.emptyMessage) void this.toast(options.emptyMessage);
+              return false;
+            }
+            chosen = text;
+            if (!options.confirm) return true;
+            busy = true;
+            const confirm = options.confirm;
+            void (async () => {
+              try {
+                await confirm(text);
+              } catch (error) {
+                failure = { error };
+              }
+              await prompt.dismiss(undefined, CONFIRM_ROLE);
+            })();
+            return false;
+          },
+        },
+      ],
+    });
+    await prompt.present();
+    const { role } = await prompt.onDidDismiss();
+    if (failure) throw failure.error;
+    return role === CONFIRM_ROLE ? chosen : null;
   }
 
   storageSet(key: string, value: unknown): Promise<void> {
@@ -162,10 +282,15 @@ export class ToolService {
     await this.browser.open(encodeURI(environment.PRIVACY_URL), { toolbarColor: '#F5F7FA', popover: true });
   }
 
-  /** Installs the Android back-button rule; the root screen calls this once. */
+  /**
+   * Installs the Android back-button rule; the root screen calls this once.
+   * It takes the press ahead of Ionic's own overlay handling, which would
+   * otherwise close whatever overlay is on top, a confirmation over the
+   * loading overlay included.
+   */
   handlerWareBackButton(): void {
     if (this.device.platform() !== 'android') return;
-    this.device.onBackButton(0, () => void this.handleBackPress());
+    this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.handleBackPress());
   }
 
   private async handleBackPress(): Promise<void> {
@@ -205,8 +330,7 @@ export class ToolService {
 
   /** Resolves with the chosen source, or null when the sheet was cancelled. */
   private async askPictureSource(mediaType: number): Promise<PictureSource | null> {
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheets = this.injector.get(ActionSheetController);
+    const sheets = await this.actionSheets();
     return new Promise((resolve) => {
       let chosen: PictureSource | null = null;
       const pick = (source: PictureSource | null) => () => {

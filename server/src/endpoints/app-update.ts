@@ -1,6 +1,7 @@
 import type { UpdateInfo } from '../../../contract/records';
 import type { UpdatePlatform } from '../../../contract/codes';
 import type { Db } from '../db/database';
+import { statementsFor } from '../db/statements';
 import { compareVersions, isVersion } from '../domain/versions';
 import { ok, refusal } from '../http/envelope';
 import type { Area } from './context';
@@ -15,15 +16,19 @@ interface VersionRow {
   is_force: number;
 }
 
+const statements = statementsFor((db: Db) => ({
+  versions: db.prepare<[app: UpdatePlatform, type: string], VersionRow>(
+    'SELECT version, remarks, url, is_force FROM app_versions WHERE app = ? AND type = ?',
+  ),
+}));
+
 /**
  * The newest published version of the app when it is newer than `installed`.
  * The update is forced when any version between the two was published as
  * forced: skipping a mandatory release must not make it optional.
  */
 export function findUpdate(db: Db, app: UpdatePlatform, type: string, installed: string): UpdateInfo | null {
-  const rows = db
-    .prepare('SELECT version, remarks, url, is_force FROM app_versions WHERE app = ? AND type = ?')
-    .all(app, type) as VersionRow[];
+  const rows = statements(db).versions.all(app, type);
   const newer = rows.filter((row) => compareVersions(row.version, installed) > 0);
   if (newer.length === 0) return null;
   const latest = newer.reduce((best, row) => (compareVersions(row.version, best.version) > 0 ? row : best));

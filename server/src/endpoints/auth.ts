@@ -3,15 +3,18 @@ import { findMerchantByLogin, findMerchantByMobile, merchantUser, MOBILE_TEXT } 
 import { LoginLimiter } from '../auth/login-limiter';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { issueSession } from '../auth/sessions';
-import { SmsCodes } from '../auth/sms-codes';
+import { MSG_CODE_WRONG, SmsCodes } from '../auth/sms-codes';
 import { ok, Refusal, refusal } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
 import type { Area } from './context';
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
 export const MSG_LOCKED_OUT = '登录失败次数过多，请稍后再试';
+export const MSG_CODE_LOCKED_OUT = '验证码错误次数过多，请稍后再试';
 export const MSG_BAD_MOBILE = '请输入正确的手机号';
-export const MSG_UNKNOWN_MOBILE = '该手机号未注册商户';
+export const MSG_CODE_SENT = '验证码发送成功';
+
+const MINUTE_MS = 60_000;
 
 function requireMerchantStoreType(fields: RequestFields<{ store_type?: unknown }>): void {
   if (fields.text('store_type', 10) !== String(STORE_TYPE_MERCHANT)) throw new Refusal('账号类型不正确');
@@ -24,10 +27,22 @@ function requireMobile(fields: RequestFields<{ mobile?: unknown }>): string {
   return mobile;
 }
 
-/** Signing in with a password or an SMS code, and sending the code. */
+/**
+ * Signing in with a password or an SMS code, and sending the code. Neither
+ * login nor the code request tells a registered phone number from another:
+ * both kinds get the same replies, limits and waits.
+ */
 export const authArea: Area = (registry, { db, settings, sms }) => {
-  const limiter = new LoginLimiter(db);
-  const codes = new SmsCodes(db);
+  const limits = settings.signInLimits;
+  const passwordTries = new LoginLimiter(db, 'password', {
+    maxFailures: limits.passwordFailures,
+    windowMs: limits.passwordWindowMinutes * MINUTE_MS,
+  });
+  const codeTries = new LoginLimiter(db, 'code', {
+    maxFailures: limits.codeFailures,
+    windowMs: limits.codeWindowMinutes * MINUTE_MS,
+  });
+  const codes = new SmsCodes(db, { perDay: limits.codesPerDay });
 
   registry.handle('psdLogin', async ({ fields }) => {
     requireMerchantStoreType(fields);
@@ -39,17 +54,14 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
     if (password.length > 200) return refusal(MSG_BAD_CREDENTIALS);
 
     const merchant = findMerchantByLogin(db, name);
-    const key = LoginLimiter.keyFor(merchant?.id ?? null, name);
-    if (limiter.isLocked(key, settings.now())) return refusal(MSG_LOCKED_OUT);
+    const attempt = passwordTries.reserve(LoginLimiter.passwordKeyFor(merchant?.id ?? null, name), settings.now());
+    if (!attempt) return refusal(MSG_LOCKED_OUT);
 
     const matches = merchant
       ? await verifyPassword(password, merchant.password_hash)
       : (await verifyAgainstDecoy(password), false);
-    if (!merchant || !matches) {
-      limiter.recordFailure(key, settings.now());
-      return refusal(MSG_BAD_CREDENTIALS);
-    }
-    limiter.clear(key);
+    if (!merchant || !matches) return refusal(MSG_BAD_CREDENTIALS);
+    passwordTries.succeed(attempt);
     const token = issueSession(db, merchant.id, settings.now(), settings.tokenTtlHours);
     return ok(merchantUser(merchant, token), '登录成功');
   });
@@ -59,9 +71,15 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
     const mobile = requireMobile(fields);
     const code = fields.text('code', 20);
     if (!code) return refusal('请输入验证码');
-    const merchant = findMerchantByMobile(db, mobile);
-    if (!merchant) return refusal(MSG_UNKNOWN_MOBILE);
+
+    // Counted per number whether or not a merchant has it, so that locking tells nothing either.
+    const attempt = codeTries.reserve(mobile, settings.now());
+    if (!attempt) return refusal(MSG_CODE_LOCKED_OUT);
     codes.consume(mobile, code, settings.now());
+    // An unregistered number only ever holds a code that cannot match; this is a second lock on that door.
+    const merchant = findMerchantByMobile(db, mobile);
+    if (!merchant) return refusal(MSG_CODE_WRONG);
+    codeTries.succeed(attempt);
     const token = issueSession(db, merchant.id, settings.now(), settings.tokenTtlHours);
     return ok(merchantUser(merchant, token), '登录成功');
   });
@@ -69,15 +87,21 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
   registry.handle('sendCode', async ({ fields, request }) => {
     requireMerchantStoreType(fields);
     const mobile = requireMobile(fields);
-    if (!findMerchantByMobile(db, mobile)) return refusal(MSG_UNKNOWN_MOBILE);
+    const merchant = findMerchantByMobile(db, mobile);
+    if (!merchant) {
+      codes.issueUnusable(mobile, settings.now());
+      return ok(null, MSG_CODE_SENT);
+    }
     const { id, code } = codes.issue(mobile, settings.now());
     try {
       await sms.send(mobile, code);
     } catch (error) {
       codes.withdraw(id);
-      request.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'sms delivery failed');
+      // A gateway may echo the message it was given; the code must not reach the log through it.
+      const message = (error instanceof Error ? error.message : String(error)).replaceAll(code, '****');
+      request.log.error({ err: { message } }, 'sms delivery failed');
       return refusal('短信发送失败，请稍后再试');
     }
-    return ok(null, '验证码发送成功');
+    return ok(null, MSG_CODE_SENT);
   });
 };

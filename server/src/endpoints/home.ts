@@ -1,10 +1,54 @@
 import type { NoticeRecord, SummaryRecord } from '../../../contract/records';
 import type { Db } from '../db/database';
+import { statementsFor } from '../db/statements';
 import { formatFen } from '../domain/money';
 import { ok } from '../http/envelope';
 import { uploadUrl } from '../http/public-url';
-import { dayOf, monthOf } from '../time/zone';
+import { storePeriodsAt } from '../time/store-periods';
 import type { Area } from './context';
+
+interface SummaryRow {
+  orders: number;
+  month_fen: number;
+  day_fen: number;
+}
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+}
+
+interface SummaryParams {
+  storeId: number;
+  monthStart: number;
+  monthEnd: number;
+  dayStart: number;
+  dayEnd: number;
+}
+
+const statements = statementsFor((db: Db) => ({
+  summary: db.prepare<[SummaryParams], SummaryRow>(
+    `SELECT COUNT(*) AS orders,
+            COALESCE(SUM(pay_amount_fen), 0) AS month_fen,
+            COALESCE(SUM(CASE WHEN paid_at >= @dayStart AND paid_at < @dayEnd THEN pay_amount_fen END), 0) AS day_fen
+       FROM orders
+      WHERE store_id = @storeId AND refunded_at IS NULL
+        AND paid_at >= @monthStart AND paid_at < @monthEnd`,
+  ),
+  bannerPaths: db
+    .prepare<[storeId: number], string>(
+      `SELECT image_path FROM banners
+        WHERE enabled = 1 AND (store_id IS NULL OR store_id = ?)
+        ORDER BY sort, id`,
+    )
+    .pluck(),
+  notices: db.prepare<[storeId: number, now: number], NoticeRow>(
+    `SELECT id, title, content FROM notices
+      WHERE enabled = 1 AND (store_id IS NULL OR store_id = ?) AND published_at <= ?
+      ORDER BY sort, published_at DESC, id DESC`,
+  ),
+}));
 
 /**
  * The store's figures for the month and the day holding `now`, in the
@@ -13,22 +57,14 @@ import type { Area } from './context';
  * is neither a paid order nor takings.
  */
 export function storeSummary(db: Db, storeId: number, now: Date, timeZone: string): SummaryRecord {
-  const month = monthOf(now.getTime(), timeZone);
-  const day = dayOf(now.getTime(), timeZone);
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(pay_amount_fen), 0) AS month_fen,
-              COALESCE(SUM(CASE WHEN paid_at >= @dayStart AND paid_at < @dayEnd THEN pay_amount_fen END), 0) AS day_fen
-         FROM orders
-        WHERE store_id = @storeId AND refunded_at IS NULL
-          AND paid_at >= @monthStart AND paid_at < @monthEnd`,
-    )
-    .get({ storeId, monthStart: month.start, monthEnd: month.end, dayStart: day.start, dayEnd: day.end }) as {
-    orders: number;
-    month_fen: number;
-    day_fen: number;
-  };
+  const { day, month } = storePeriodsAt(now.getTime(), timeZone);
+  const row = statements(db).summary.get({
+    storeId,
+    monthStart: month.start,
+    monthEnd: month.end,
+    dayStart: day.start,
+    dayEnd: day.end,
+  })!;
   return {
     payOrdersThisMonth: row.orders,
     revenueThisMonth: formatFen(row.month_fen),
@@ -42,26 +78,14 @@ export const homeArea: Area = (registry, { db, settings }) => {
     ok(storeSummary(db, session.storeId, settings.now(), settings.timeZone)),
   );
 
-  registry.handle('banner', ({ session, request }) => {
-    const paths = db
-      .prepare(
-        `SELECT image_path FROM banners
-          WHERE enabled = 1 AND (store_id IS NULL OR store_id = ?)
-          ORDER BY sort, id`,
-      )
-      .pluck()
-      .all(session.storeId) as string[];
-    return ok(paths.map((path) => uploadUrl(request, settings.publicUrl, path)));
+  registry.handle('banner', ({ session }) => {
+    const paths = statements(db).bannerPaths.all(session.storeId);
+    return ok(paths.map((path) => uploadUrl(settings.publicUrl, path)));
   });
 
   registry.handle('notice', ({ session }) => {
-    const notices = db
-      .prepare(
-        `SELECT id, title, content FROM notices
-          WHERE enabled = 1 AND (store_id IS NULL OR store_id = ?) AND published_at <= ?
-          ORDER BY sort, published_at DESC, id DESC`,
-      )
-      .all(session.storeId, settings.now().getTime()) as NoticeRecord[];
-    return ok(notices);
+    const notices = statements(db).notices.all(session.storeId, settings.now().getTime());
+    // Named fields only: a column added to the query later does not reach the reply by itself.
+    return ok(notices.map(({ id, title, content }): NoticeRecord => ({ id, title, content })));
   });
 };

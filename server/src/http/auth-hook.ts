@@ -10,16 +10,27 @@ declare module 'fastify' {
   }
 }
 
+/** Whether the client is still sending a body that nobody is going to read. */
+function hasUnreadBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /**
- * A preHandler that lets a request through only with the `token` header of a
- * live session, and hands the session to the handler on `request.auth`.
- * Anything else ends the request with the login-expired reply; the token
- * itself is never logged or echoed.
+ * An onRequest hook that lets a request through only with the `token` header
+ * of a live session, and hands the session to the handler on `request.auth`.
+ * It runs before the body is read, so a caller without a login cannot make the
+ * server receive or parse anything; its connection is closed after the
+ * login-expired reply rather than kept to drain a body. The token itself is
+ * never logged or echoed.
  */
 export function authHook(db: Db, now: () => Date) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const session = findSession(db, request.headers['token'], now());
-    if (!session) return reply.code(200).send(loginExpired());
+    if (!session) {
+      if (hasUnreadBody(request)) reply.header('connection', 'close');
+      return reply.code(200).send(loginExpired());
+    }
     request.auth = session;
   };
 }

@@ -12,7 +12,14 @@ const REQUEST_FAULTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大，请减少后再试',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的提交格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '提交的内容不完整，请重试',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过 5MB，请重新选择',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '提交的内容过多，请减少后再试',
+  FST_FIELDS_LIMIT: '提交的内容过多，请减少后再试',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '不支持的提交格式',
 };
+
+export const MSG_BAD_ADDRESS = '请求地址无效';
 
 /**
  * Every error becomes an envelope. Unexpected ones answer 500 and are logged
@@ -32,6 +39,17 @@ export function installErrorHandling(app: FastifyInstance): void {
     );
     return reply.code(500).send({ ...refusal(MSG_SERVER_FAULT), code: 500 });
   });
+}
+
+/**
+ * Errors the router raises before any route runs (an address that does not
+ * decode, such as "/uploads/%ff", or a path segment past the length limit).
+ * They answer an envelope like every other miss, never Fastify's own record.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const msg = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? MSG_BAD_ADDRESS : '请求无法处理';
+  void reply.code(status).header('X-Content-Type-Options', 'nosniff').send({ ...refusal(msg), code: status });
 }
 
 /** Whether `path` belongs to the API, whose misses answer an envelope and never the app's page. */

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
 
 /** One value of a parsed form body: a text, a list, or a nested record. */
@@ -40,4 +42,42 @@ export function parseFormBody(body: string): FormRecord {
   } catch (error) {
     throw new FormLimitError(error);
   }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * SHA-256 of the raw form body as it arrived, set while parsing; null for
+     * a request without one. Retries are recognised by it.
+     */
+    bodyDigest: string | null;
+  }
+}
+
+/** The digest of a raw body; a request without a body digests as the empty text. */
+export function digestBody(raw: string): string {
+  return createHash('sha256').update(raw).digest('hex');
+}
+
+/**
+ * Makes form bodies the one body type `app` parses. The parser takes no size
+ * limit of its own, so each route's `bodyLimit` is the one that counts. The
+ * raw text's digest is kept only when the request carries an idempotency key:
+ * no other request needs it.
+ */
+export function installFormParser(app: FastifyInstance): void {
+  app.decorateRequest('bodyDigest', null);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request: FastifyRequest, body: string | Buffer, done: (error: Error | null, body?: FormRecord) => void) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      try {
+        if (request.headers['idempotency-key'] !== undefined) request.bodyDigest = digestBody(text);
+        done(null, parseFormBody(text));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  );
 }

@@ -1,21 +1,21 @@
-import type { FastifyRequest } from 'fastify';
-
 /**
- * The absolute address of `path` on this server: the PUBLIC_URL setting
- * when given, otherwise the origin the request came in on, so that a phone
- * that reached the server by its LAN address gets pictures from there too.
+ * The address of `path` on this server: behind the PUBLIC_URL setting when
+ * given, otherwise relative ("/uploads/…"), so that it resolves against
+ * whatever address the caller reached the server by. The request's own Host
+ * header is never used: any client can send any value there, and an address
+ * built from it would point other merchants' screens at a host of the
+ * sender's choosing.
  */
-export function publicUrl(request: FastifyRequest, publicOrigin: string, path: string): string {
-  const origin = publicOrigin || `${request.protocol}://${request.host}`;
-  return origin + (path.startsWith('/') ? path : `/${path}`);
+export function publicUrl(publicOrigin: string, path: string): string {
+  return publicOrigin + (path.startsWith('/') ? path : `/${path}`);
 }
 
 /** The address under /uploads/ of a stored picture path. */
-export function uploadUrl(request: FastifyRequest, publicOrigin: string, storedPath: string): string {
+export function uploadUrl(publicOrigin: string, storedPath: string): string {
   const encoded = storedPath
     .replace(/^\/+/, '')
     .split('/')
     .map((segment) => encodeURIComponent(segment))
     .join('/');
-  return publicUrl(request, publicOrigin, `/uploads/${encoded}`);
+  return publicUrl(publicOrigin, `/uploads/${encoded}`);
 }

@@ -1,11 +1,25 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import multipart from '@fastify/multipart';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  RouteHandlerMethod,
+} from 'fastify';
 import { API_PREFIX, ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../../../contract/endpoints';
 import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { ResponseEnvelope } from '../../../contract/records';
 import type { Session } from '../auth/sessions';
 import { MSG_NOT_FOUND, Refusal, refusal } from './envelope';
 import { RequestFields } from './fields';
-import type { FormRecord } from './form-body';
+import { digestBody, type FormRecord } from './form-body';
+import {
+  IDEMPOTENCY_HEADER,
+  isIdempotencyKey,
+  MSG_BAD_IDEMPOTENCY_KEY,
+  requestFingerprint,
+  type IdempotencyStore,
+} from './idempotency';
 
 /** The endpoints a caller reaches without a login: the update check and signing in. */
 export const PUBLIC_ENDPOINTS = ['forceUpdate', 'psdLogin', 'codeLogin', 'sendCode'] as const satisfies readonly EndpointKey[];
@@ -16,6 +30,44 @@ const publicKeys: ReadonlySet<EndpointKey> = new Set(PUBLIC_ENDPOINTS);
 /** Whether `key` is served without a token. */
 export function isPublicEndpoint(key: EndpointKey): boolean {
   return publicKeys.has(key);
+}
+
+/** The body limit of the endpoints that take only a few short fields: signing in, the update check, the dashboard. */
+export const SMALL_BODY_LIMIT = 8 * 1024;
+/** The body limit of the endpoints that carry a goods item: its description and up to 125 variant rows. */
+export const GOODS_BODY_LIMIT = 2 * 1024 * 1024;
+/** Every other endpoint: id lists, a store profile, an order action. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+const SMALL_BODY_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([...PUBLIC_ENDPOINTS, 'summary', 'banner', 'notice']);
+const GOODS_BODY_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>(['goodsCreate', 'goodsUpdate']);
+
+/** The largest form body `key` takes. */
+export function bodyLimitOf(key: EndpointKey): number {
+  if (SMALL_BODY_KEYS.has(key)) return SMALL_BODY_LIMIT;
+  if (GOODS_BODY_KEYS.has(key)) return GOODS_BODY_LIMIT;
+  return FORM_BODY_LIMIT;
+}
+
+/** The one endpoint that takes a multipart body: a single picture. */
+export const UPLOAD_ENDPOINT = 'uploadFile' satisfies EndpointKey;
+
+/** What the picture upload accepts; anything past it is refused while streaming, before it is stored. */
+export const UPLOAD_LIMITS = {
+  fileSize: 5 * 1024 * 1024,
+  files: 1,
+  fields: 5,
+  fieldSize: 1024,
+  parts: 6,
+  headerPairs: 100,
+} as const;
+
+/** What `mount` wires every route to. */
+export interface MountOptions {
+  /** Ends a request without a live session before its body is read. */
+  authenticate: onRequestAsyncHookHandler;
+  /** Where replies of keyed requests are kept. */
+  idempotency: IdempotencyStore;
 }
 
 /** What a handler gets for one request. */
@@ -73,42 +125,66 @@ export class EndpointRegistry {
     return ENDPOINT_KEYS.filter((key) => !this.handlers.has(key));
   }
 
-  /** Registers one POST route per contract key under the API prefix. */
-  mount(app: FastifyInstance, authenticate: preHandlerAsyncHookHandler): void {
+  /**
+   * Registers one POST route per contract key under the API prefix. A route
+   * that needs a login checks the token on arrival, before its body is read,
+   * and reads at most its own body limit. The upload route lives in a scope of
+   * its own, the only one that parses multipart bodies.
+   */
+  mount(app: FastifyInstance, { authenticate, idempotency }: MountOptions): void {
     this.mounted = true;
     for (const key of ENDPOINT_KEYS) {
       const url = API_PREFIX + ENDPOINTS[key];
       const handler = this.handlers.get(key);
-      if (!handler) {
-        app.post(url, { config: { endpointKey: key } }, async (_request, reply) =>
-          reply.code(404).send({ ...refusal(MSG_NOT_FOUND), code: 404 }),
-        );
-        continue;
+      const routeOptions = {
+        config: { endpointKey: key },
+        bodyLimit: key === UPLOAD_ENDPOINT ? UPLOAD_LIMITS.fileSize + 64 * 1024 : bodyLimitOf(key),
+        onRequest: handler && !isPublicEndpoint(key) ? authenticate : undefined,
+      };
+      const serve = handler ? this.routeHandler(key, handler, idempotency) : answerNotFound;
+      if (key === UPLOAD_ENDPOINT) {
+        void app.register(async (scope) => {
+          scope.removeAllContentTypeParsers();
+          await scope.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+          scope.post(url, routeOptions, serve);
+        });
+      } else {
+        app.post(url, routeOptions, serve);
       }
-      app.post(
-        url,
-        {
-          config: { endpointKey: key },
-          preHandler: isPublicEndpoint(key) ? undefined : authenticate,
-        },
-        async (request, reply) => {
-          const call: EndpointCall<EndpointKey> = {
-            key,
-            fields: new RequestFields(formRecordOf(request.body)),
-            session: request.auth as never,
-            request,
-            reply,
-          };
-          try {
-            return await handler(call);
-          } catch (error) {
-            if (error instanceof Refusal) return refusal(error.message);
-            throw error;
-          }
-        },
-      );
     }
   }
+
+  private routeHandler(key: EndpointKey, handler: AnyHandler, idempotency: IdempotencyStore): RouteHandlerMethod {
+    // A multipart body is a stream the handler reads itself, so there is nothing to compare a retry with;
+    // an upload repeated by a retry only stores one more picture under a new name.
+    const keyed = !isPublicEndpoint(key) && key !== UPLOAD_ENDPOINT;
+    return async (request, reply) => {
+      const call: EndpointCall<EndpointKey> = {
+        key,
+        fields: new RequestFields(formRecordOf(request.body)),
+        session: request.auth as never,
+        request,
+        reply,
+      };
+      const execute = async (): Promise<ResponseEnvelope> => {
+        try {
+          return await handler(call);
+        } catch (error) {
+          if (error instanceof Refusal) return refusal(error.message);
+          throw error;
+        }
+      };
+      const idempotencyKey = request.headers[IDEMPOTENCY_HEADER];
+      if (!keyed || idempotencyKey === undefined || !request.auth) return execute();
+      if (!isIdempotencyKey(idempotencyKey)) return refusal(MSG_BAD_IDEMPOTENCY_KEY);
+      const fingerprint = requestFingerprint(key, request.bodyDigest ?? digestBody(''));
+      return idempotency.answer(request.auth.storeId, idempotencyKey, fingerprint, execute);
+    };
+  }
+}
+
+async function answerNotFound(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  return reply.code(404).send({ ...refusal(MSG_NOT_FOUND), code: 404 });
 }
 
 /** A body that is not a parsed form (none at all, or a multipart stream) reads as no fields. */

@@ -1,7 +1,7 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { isApiPath, notFound } from './errors';
 
 /** Paths that never fall back to the app's page: their misses are real 404s. */
@@ -12,6 +12,37 @@ const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
 
+/** The picture types /uploads/ serves; anything else there is a 404, whatever the folder holds. */
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+
+/**
+ * Sent with every answer under /uploads/: the browser must not guess another
+ * type than the one named, and should a file still be shown as a page, it
+ * runs sandboxed, without scripts or this origin's storage.
+ */
+const UPLOAD_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' } as const;
+
+/**
+ * Whether `pathName` (decoded, relative to the upload root) names a picture
+ * file that really lies inside `root`. Symbolic links are resolved first, so a
+ * link placed in the folder cannot hand out a file from elsewhere.
+ */
+export function isServablePicture(root: string, pathName: string): boolean {
+  if (!PICTURE_EXTENSIONS.has(extname(pathName).toLowerCase())) return false;
+  const target = join(root, pathName);
+  if (!target.startsWith(root + sep)) return false;
+  try {
+    const real = realpathSync(target);
+    return real.startsWith(root + sep) && statSync(real).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isUploadPath(url: string): boolean {
+  return url === '/uploads' || url.startsWith('/uploads/') || url.startsWith('/uploads?');
+}
+
 /**
  * Serves uploaded pictures at /uploads/ and, when the build exists, the app
  * at "/": hashed files cached for a year, everything else revalidated, brotli
@@ -19,18 +50,21 @@ const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
  * page address answered with index.html so that deep links open the app.
  */
 export async function installStaticFiles(app: FastifyInstance, staticDir: string, uploadDir: string): Promise<void> {
-  const uploadRoot = resolve(uploadDir);
-  mkdirSync(uploadRoot, { recursive: true });
+  mkdirSync(resolve(uploadDir), { recursive: true });
+  // The real path, so that the containment check compares like with like when the folder itself is a link.
+  const uploadRoot = realpathSync(resolve(uploadDir));
+  app.addHook('onSend', async (request, reply) => {
+    if (isUploadPath(request.url)) reply.headers(UPLOAD_HEADERS);
+  });
   await app.register(fastifyStatic, {
     root: uploadRoot,
     prefix: '/uploads/',
     index: false,
+    list: false,
     // reply.sendFile belongs to the app's registration below, which knows the compressed siblings.
     decorateReply: false,
     dotfiles: 'deny',
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
+    allowedPath: (pathName: string) => isServablePicture(uploadRoot, pathName),
   });
 
   const appRoot = resolve(staticDir);

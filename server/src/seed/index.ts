@@ -3,10 +3,12 @@ import type { SeedKind, Settings } from '../settings';
 import { hashPassword } from '../auth/passwords';
 import { insertSeedMerchants } from './accounts';
 import { seedDemo } from './demo';
-import { writeSeedPictures } from './pictures';
+import { seedDemoGoods, seedFixtureGoods } from './goods';
+import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
 
 export { TEST_FIXTURE } from './test-fixture';
+export { TEST_GOODS } from './goods';
 export { DEMO_MERCHANT, OTHER_MERCHANT } from './accounts';
 
 /** Whether the database holds no merchant yet, i.e. was never seeded or used. */
@@ -43,8 +45,13 @@ export async function seed(db: Db, settings: Settings, kind: SeedKind = settings
   // One transaction: a seed that fails half-way leaves an empty database, which the next start seeds again.
   db.transaction(() => {
     const merchants = insertSeedMerchants(db, hashes, now);
-    if (kind === 'demo') seedDemo(db, merchants, pictures, now, settings.timeZone);
-    else seedTestFixture(db, merchants, pictures, now, settings.timeZone);
+    if (kind === 'demo') {
+      seedDemo(db, merchants, pictures, now, settings.timeZone);
+      seedDemoGoods(db, merchants, pictures, now);
+    } else {
+      seedTestFixture(db, merchants, pictures, now, settings.timeZone);
+      seedFixtureGoods(db, merchants, pictures, now);
+    }
   })();
 }
 
@@ -53,4 +60,22 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> 
   if (settings.seed === 'none' || !isEmpty(db)) return false;
   await seed(db, settings);
   return true;
+}
+
+/** What `ensureSeeded` did at start-up. */
+export interface SeedOutcome {
+  /** Whether the database was empty and has been seeded now. */
+  seeded: boolean;
+  /** How many seed pictures were missing from the upload directory and were written again. */
+  restoredPictures: number;
+}
+
+/**
+ * Seeds an empty database; for one seeded earlier, puts back the seed
+ * pictures its records name should the upload directory have lost them.
+ */
+export async function ensureSeeded(db: Db, settings: Settings): Promise<SeedOutcome> {
+  if (await seedIfEmpty(db, settings)) return { seeded: true, restoredPictures: 0 };
+  const restoredPictures = settings.seed === 'none' || isEmpty(db) ? 0 : restoreSeedPictures(settings.uploadDir);
+  return { seeded: false, restoredPictures };
 }

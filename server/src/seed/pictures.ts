@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng, type Rgb } from './png';
 
@@ -51,22 +51,43 @@ export interface SeedPictures {
   goods: string[];
 }
 
-let encoded: { banners: Buffer[]; goods: Buffer[] } | undefined;
+interface SeedPicture {
+  /** The stored path, relative to the upload directory. */
+  path: string;
+  png: Buffer;
+}
+
+let encoded: { banners: SeedPicture[]; goods: SeedPicture[] } | undefined;
+
+/** The seed's pictures, encoded once per process: encoding takes a noticeable moment and they never change. */
+function seedPictures(): { banners: SeedPicture[]; goods: SeedPicture[] } {
+  encoded ??= {
+    banners: BANNERS.map(([from, to], i) => ({ path: `${SEED_FOLDER}/banner-${i + 1}.png`, png: banner(from, to) })),
+    goods: GOODS.map((ground, i) => ({ path: `${SEED_FOLDER}/goods-${i + 1}.png`, png: goods(ground) })),
+  };
+  return encoded;
+}
 
 /** Writes the seed's pictures into the upload directory and answers their stored paths. */
 export function writeSeedPictures(uploadDir: string): SeedPictures {
-  // Encoding takes a noticeable moment and the pictures never change: do it once per process.
-  encoded ??= {
-    banners: BANNERS.map(([from, to]) => banner(from, to)),
-    goods: GOODS.map((ground) => goods(ground)),
-  };
+  const { banners, goods } = seedPictures();
   mkdirSync(join(uploadDir, SEED_FOLDER), { recursive: true });
-  const write = (name: string, png: Buffer): string => {
-    writeFileSync(join(uploadDir, SEED_FOLDER, name), png);
-    return `${SEED_FOLDER}/${name}`;
+  const write = ({ path, png }: SeedPicture): string => {
+    writeFileSync(join(uploadDir, path), png);
+    return path;
   };
-  return {
-    banners: encoded.banners.map((png, i) => write(`banner-${i + 1}.png`, png)),
-    goods: encoded.goods.map((png, i) => write(`goods-${i + 1}.png`, png)),
-  };
+  return { banners: banners.map(write), goods: goods.map(write) };
+}
+
+/**
+ * Writes those seed pictures that the upload directory lacks (it was emptied,
+ * or moved, after the database was seeded) and answers how many it wrote.
+ * Files already there are left as they are.
+ */
+export function restoreSeedPictures(uploadDir: string): number {
+  const { banners, goods } = seedPictures();
+  const missing = [...banners, ...goods].filter(({ path }) => !existsSync(join(uploadDir, path)));
+  if (missing.length > 0) mkdirSync(join(uploadDir, SEED_FOLDER), { recursive: true });
+  for (const { path, png } of missing) writeFileSync(join(uploadDir, path), png);
+  return missing.length;
 }

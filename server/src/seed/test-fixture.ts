@@ -10,6 +10,7 @@ import {
   type GoodsLineSeed,
 } from './builders';
 import type { SeedPictures } from './pictures';
+import { seedFixtureOrders } from './orders';
 
 /** What the test fixture holds, for tests to name instead of repeating numbers. */
 export const TEST_FIXTURE = {
@@ -115,4 +116,7 @@ export function seedTestFixture(
     storeId: merchants.other.storeId, kind: DeliveryKind.express, state: 'awaiting_shipment', buyer,
     lines: [line(1, 3, pictures)], createdAt: now, paidAt: now, acceptedAt: now,
   }, timeZone);
+
+  // the orders the order tests act on, and the capital flow of every order above
+  seedFixtureOrders(db, merchants, pictures, express, now, timeZone);
 }

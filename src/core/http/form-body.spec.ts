@@ -1,4 +1,5 @@
-import { encodeFormBody, type RequestRecord } from './form-body';
+import { stringify as serverStringify } from 'qs';
+import { FORM_BODY_OPTIONS, encodeFormBody, type RequestRecord } from './form-body';
 
 describe('encodeFormBody', () => {
   it('writes a record with a nested record, lists and a null byte for byte', () => {
@@ -47,5 +48,48 @@ describe('encodeFormBody', () => {
 
   it.each(cases)('$rule', ({ record, body }) => {
     expect(encodeFormBody(record)).toBe(body);
+  });
+});
+
+/** 125 variant rows, the most a goods item sends, each a record with a list inside. */
+function variantRows(): RequestRecord[] {
+  return Array.from({ length: 125 }, (_, i) => ({
+    spec_sku_id: `${i % 5}_${Math.floor(i / 5)}`,
+    goods_price: (i + 0.5).toFixed(2),
+    stock_num: i,
+    goods_no: i % 7 === 0 ? '' : `SKU-${i}&${i}`,
+    image: i % 3 === 0 ? null : `/uploads/${i}.png`,
+    weight: i % 11 === 0 ? undefined : i / 10,
+    spec_value_ids: [i % 5, 100 + Math.floor(i / 5)],
+  }));
+}
+
+// The server parses what the app writes with `qs`; the app writes it with a
+// lighter fork. Any drift between the two would corrupt a save silently, so
+// both encoders are run over the same records with the same options.
+describe('encodeFormBody against the server\'s encoder', () => {
+  const reserved = '& = [ ] % + ? # / ; , : @ ! * \' ( ) ~ . _ -';
+  const cases: { name: string; record: RequestRecord }[] = [
+    { name: 'a flat record of texts, numbers and flags', record: { goods_id: 7, goods_name: '茶', is_recommend: true, sort: 0, rate: -0.25, on: false } },
+    { name: 'empty and absent values', record: { a: '', b: null, c: undefined, d: [], e: {}, f: [null, '', undefined], g: { h: null, i: undefined, j: '' } } },
+    { name: 'reserved characters in values', record: { q: reserved, p: '100%', plus: 'a+b', brackets: '[0]' } },
+    { name: 'reserved characters in keys', record: { 'a&b': 1, 'c=d': 2, 'e[f]': 3, 'g h': 4, '%': 5, '+': 6 } },
+    { name: 'Chinese, emoji and other non-ASCII text', record: { title: '春节营业安排', mood: '😀👍🏽', flag: '🇨🇳', mixed: 'é¥€ 茶A' } },
+    { name: 'halves of an emoji, alone or before other text', record: { high: '\ud83d', low: '\ude00x', 'k\ud83d': 'a\ud83db', pair: '\ud83d\ude00' } },
+    { name: 'long texts whose emoji cross the encoder\'s 1024-unit segments', record: { a: 'x' + '😀'.repeat(1500), b: '茶'.repeat(1023) + '😀' } },
+    { name: 'nested records and lists', record: { row: { goods_name: '茶 A', spec: { list: [{ v: 1 }, { v: [2, 3] }] } }, ids: [3, 5] } },
+    { name: 'nesting deeper than the parser defaults', record: { a: { b: { c: { d: { e: { f: { g: { h: 'x' } } } } } } } } },
+    { name: 'a list of 125 variant rows', record: { goods_id: 1, spec_many: { spec_list: variantRows() } } },
+  ];
+
+  it.each(cases)('$name', ({ record }) => {
+    const server = serverStringify(record, { ...FORM_BODY_OPTIONS, charset: 'utf-8' });
+    expect(encodeFormBody(record)).toBe(server);
+  });
+
+  it('the 125 rows come out with every index, in order', () => {
+    const body = encodeFormBody({ spec_list: variantRows() });
+    const indices = [...body.matchAll(/spec_list%5B(\d+)%5D%5Bspec_sku_id%5D=/g)].map((m) => Number(m[1]));
+    expect(indices).toEqual(Array.from({ length: 125 }, (_, i) => i));
   });
 });

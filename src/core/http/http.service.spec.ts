@@ -9,8 +9,9 @@ import { ToolService } from '../tool.service';
 import { ApiTable } from './api-table';
 import type { RequestRecord } from './form-body';
 import { FORM_CONTENT_TYPE, HttpService } from './http.service';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency-key';
 import { requestInterceptorFn } from './request.interceptor';
-import { MESSAGE_NOT_FOUND, RequestFailedError } from './request-failure';
+import { MESSAGE_NOT_FOUND, MESSAGE_NO_NETWORK, MESSAGE_RETRYING, RequestFailedError } from './request-failure';
 
 /** A ToolService stand-in that writes every overlay and toast into one log, in order. */
 function fakeTools() {
@@ -102,7 +103,7 @@ describe('HttpService', () => {
     });
 
     it('sends the GET form to the empty address, never to the server', async () => {
-      const reply = service.get('orderList', { a: 1 });
+      const reply = service.get('summary', { hideLoading: true });
       await settle();
       const request = http.expectOne((r) => r.method === 'GET');
 
@@ -113,8 +114,10 @@ describe('HttpService', () => {
   });
 
   describe('token header', () => {
+    /** The headers that carry the merchant; the content type and the request's own key say nothing of who sends. */
     function appHeaders(request: TestRequest): string[] {
-      return request.request.headers.keys().filter((name) => name.toLowerCase() !== 'content-type');
+      const neutral = ['content-type', IDEMPOTENCY_KEY_HEADER.toLowerCase()];
+      return request.request.headers.keys().filter((name) => !neutral.includes(name.toLowerCase()));
     }
 
     it('carries an empty token when no merchant is stored', async () => {
@@ -240,6 +243,40 @@ describe('HttpService', () => {
       http.expectOne(ApiTable.baseUrl + ENDPOINTS.orderList).flush('', { status: 404, statusText: 'Not Found' });
 
       await failed;
+    });
+  });
+  describe('safe retry', () => {
+    const keyOf = (request: TestRequest) => request.request.headers.get(IDEMPOTENCY_KEY_HEADER);
+
+    it('repeats the key of a write whose reply was lost, and takes the retry’s envelope as success', async () => {
+      const accepted: ResponseEnvelope = { status: 1, msg: '接单成功' };
+      const { reply, request } = await send({ order_id: 42 }, 'takeOrder');
+      const key = keyOf(request);
+      expect(key).toBeTruthy();
+
+      // The server took the order, but its reply never came back.
+      request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await vi.advanceTimersByTimeAsync(1500);
+      const retry = http.expectOne(ApiTable.baseUrl + ENDPOINTS.takeOrder);
+      expect(keyOf(retry)).toBe(key);
+      expect(retry.request.body).toBe('order_id=42');
+
+      // A server that knows the key answers the repeat with the reply it stored.
+      retry.flush(accepted);
+      await expect(reply).resolves.toEqual(accepted);
+      await vi.advanceTimersByTimeAsync(100_000);
+      expect(tools.log).toEqual(['hide', 'show', `toast ${MESSAGE_NO_NETWORK}`, `toast ${MESSAGE_RETRYING}`, 'hide']);
+    });
+
+    it('gives two calls with the same record two keys', async () => {
+      const first = await send({ order_id: 42 }, 'takeOrder');
+      first.request.flush(ok);
+      await first.reply;
+      const second = await send({ order_id: 42 }, 'takeOrder');
+      second.request.flush(ok);
+      await second.reply;
+
+      expect(keyOf(second.request)).not.toBe(keyOf(first.request));
     });
   });
 });

@@ -36,6 +36,9 @@ export function sendsWithoutToken(record: RequestRecord): boolean {
  * fields in, the reply envelope out. After a final transport failure the
  * promise rejects with a `RequestFailedError`, which the app's error handler
  * drops because the pipeline has told the user already.
+ *
+ * Each call is one request to the pipeline, which gives it its own
+ * `Idempotency-Key` and sends the same key again with the retry.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {

@@ -1,12 +1,21 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { ENDPOINTS } from '../../../contract/endpoints';
 import type { ResponseEnvelope } from '../../../contract/records';
 import { ToolService } from '../tool.service';
 import { ApiTable } from './api-table';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency-key';
 import {
   ATTEMPT_TIME_LIMIT_MS,
   RETRY_PAUSE_MS,
@@ -231,6 +240,86 @@ describe('RequestInterceptor', () => {
 
       await failed;
       expect(toasts).toEqual([MESSAGE_TIMEOUT, MESSAGE_RETRYING, MESSAGE_TIMEOUT, MESSAGE_TIMEOUT]);
+    });
+  });
+  describe('idempotency key', () => {
+    it('gives a POST one key and sends the very same request object again with the retry', async () => {
+      const reply = post();
+      const first = http.expectOne(URL);
+      const key = first.request.headers.get(IDEMPOTENCY_KEY_HEADER);
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+      first.error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS);
+      const second = http.expectOne(URL);
+      expect(second.request).toBe(first.request);
+      second.flush({ status: 1 });
+      await reply;
+    });
+
+    it.each<{ name: string; request: () => Promise<unknown>; key: string | null | 'made' }>([
+      {
+        name: 'a multipart upload is a POST too',
+        request: () => firstValueFrom(client.post(ENDPOINTS.uploadFile, new FormData())),
+        key: 'made',
+      },
+      {
+        name: 'a key the caller chose is kept',
+        request: () =>
+          firstValueFrom(client.post(PATH, 'a=1', { headers: new HttpHeaders({ [IDEMPOTENCY_KEY_HEADER]: 'k-1' }) })),
+        key: 'k-1',
+      },
+      { name: 'a GET, which never reaches the server, gets none', request: () => firstValueFrom(client.get(PATH)), key: null },
+    ])('$name', async ({ request, key }) => {
+      const reply = request();
+      const sent = http.expectOne(() => true);
+      const header = sent.request.headers.get(IDEMPOTENCY_KEY_HEADER);
+      if (key === 'made') expect(header).toMatch(/^[0-9a-f-]{36}$/);
+      else expect(header).toBe(key);
+      sent.flush({ status: 1 });
+      await reply;
+    });
+  });
+
+  describe('time limit', () => {
+    const UPLOAD_URL = ApiTable.baseUrl + ENDPOINTS.uploadFile;
+
+    it('fails an upload that still reports progress when its attempt has run for the whole limit', async () => {
+      const request = new HttpRequest('POST', ENDPOINTS.uploadFile, new FormData(), { reportProgress: true });
+      const outcome = lastValueFrom(client.request(request)).then(
+        () => 'done',
+        (error: unknown) => error,
+      );
+      const attempt = http.expectOne(UPLOAD_URL);
+      // A slow line: a progress report every 30 s, never the reply.
+      for (let loaded = 1; loaded <= 3; loaded++) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        attempt.event({ type: HttpEventType.UploadProgress, loaded, total: 10 });
+      }
+      await vi.advanceTimersByTimeAsync(ATTEMPT_TIME_LIMIT_MS - 90_000 - 1);
+      expect(toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toasts).toEqual([MESSAGE_TIMEOUT]);
+      expect(attempt.cancelled).toBe(true);
+
+      // The retry gets a limit of its own, counted from its own start.
+      await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS);
+      const retry = http.expectOne(UPLOAD_URL);
+      await vi.advanceTimersByTimeAsync(ATTEMPT_TIME_LIMIT_MS - 1);
+      retry.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 10 });
+      retry.flush({ status: 1, data: { path: 'p.png', url: '/uploads/p.png' } });
+      await expect(outcome).resolves.toBe('done');
+      expect(toasts).toEqual([MESSAGE_TIMEOUT, MESSAGE_RETRYING]);
+    });
+
+    it('lets an ordinary request wait the whole limit for its reply, and no longer', async () => {
+      const reply = post();
+      await vi.advanceTimersByTimeAsync(ATTEMPT_TIME_LIMIT_MS - 1);
+      http.expectOne(URL).flush({ status: 1, data: 1 });
+      await expect(reply).resolves.toEqual({ status: 1, data: 1 });
+      // The limit of a finished attempt fires no time-out later.
+      await vi.advanceTimersByTimeAsync(ATTEMPT_TIME_LIMIT_MS);
+      expect(toasts).toEqual([]);
     });
   });
 });

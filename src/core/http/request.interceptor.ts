@@ -7,11 +7,12 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { catchError, defer, map, retry, tap, throwError, timeout, timer, type Observable } from 'rxjs';
+import { Observable, catchError, defer, map, retry, tap, throwError, timer, type MonoTypeOperatorFunction } from 'rxjs';
 import type { ResponseEnvelope } from '../../../contract/records';
 import { ToolService } from '../tool.service';
 import { ApiTable } from './api-table';
 import { isEnvelope, isLoginExpired, isSuccess } from './envelope';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency-key';
 import {
   MESSAGE_RETRYING,
   RequestFailedError,
@@ -24,6 +25,39 @@ import {
 export const ATTEMPT_TIME_LIMIT_MS = 100_000;
 /** The pause between a failed attempt and its one retry. */
 export const RETRY_PAUSE_MS = 1500;
+
+/**
+ * Fails an attempt that has not completed within `limit` ms of its start.
+ * RxJS's `timeout` cannot say this: `each` restarts at every event, so an
+ * upload that reports progress now and then would never time out, and
+ * `first` is met at once by the "sent" event that every request begins with.
+ */
+export function attemptTimeLimit<T>(limit: number): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const limiter = timer(limit).subscribe(() => subscriber.error(new RequestTimeoutError()));
+      const attempt = source.subscribe(subscriber);
+      return () => {
+        limiter.unsubscribe();
+        attempt.unsubscribe();
+      };
+    });
+}
+
+/**
+ * The request with an `Idempotency-Key`, made here once per request: the
+ * retry re-sends this very object, so a server that saw the first attempt
+ * (and only its reply was lost) answers the repeat from its record instead
+ * of accepting, writing off or withdrawing twice. A server that does not
+ * know the header ignores it. Requests other than POST never reach the
+ * server, and a key the caller chose is kept.
+ */
+export function withIdempotencyKey<T>(request: HttpRequest<T>): HttpRequest<T> {
+  if (request.method !== 'POST' || request.headers.has(IDEMPOTENCY_KEY_HEADER)) {
+    return request;
+  }
+  return request.clone({ setHeaders: { [IDEMPOTENCY_KEY_HEADER]: newIdempotencyKey() } });
+}
 
 /** Gives a request its final address. */
 @Injectable({ providedIn: 'root' })
@@ -94,11 +128,11 @@ export class RequestInterceptor {
 
   /** Sends the request through the pipeline. */
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    const addressed = this.requestPreviewHandler.handle(request);
+    // Built once, outside the retried part, so that both attempts send the same object.
+    const addressed = this.requestPreviewHandler.handle(withIdempotencyKey(request));
     return defer(() => next(addressed)).pipe(
-      // The backend reports the request as sent at once, so `each` is the
-      // wait for the response (or between progress reports of an upload).
-      timeout({ each: ATTEMPT_TIME_LIMIT_MS, with: () => throwError(() => new RequestTimeoutError()) }),
+      // One limit for the whole attempt, progress reports of an upload included.
+      attemptTimeLimit(ATTEMPT_TIME_LIMIT_MS),
       map((event) => {
         if (event instanceof HttpResponse && !isEnvelope(event.body)) {
           throw new UnreadableReplyError();

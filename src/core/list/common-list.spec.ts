@@ -66,7 +66,7 @@ describe('CommonList paging', () => {
     async (shape) => {
       const { list, infinite, server } = render(fakeServer(pagedRows(45, shape)));
 
-      await list.getDataList_('goodsList', { status: '1' });
+      await list.getDataList_('goodsList', { goods_status: '10' });
       expect(list.Data()).toHaveLength(20);
       expect(list.Page()).toBe(2);
 
@@ -91,32 +91,32 @@ describe('CommonList paging', () => {
 
   it('repeats the last filters on the next page and overrides the screen’s own page and limit', async () => {
     const { list, server } = render(fakeServer(pagedRows(45)));
-    const filters = { keyword: '茶', limit: 50, page: 7 };
+    const filters = { search: '茶', limit: 50, page: 7 };
     await list.getDataList_('goodsList', filters);
     await list.loadMore_();
 
     expect(server.post.mock.calls).toEqual([
-      ['goodsList', { keyword: '茶', limit: 20, page: 1 }],
-      ['goodsList', { keyword: '茶', limit: 20, page: 2 }],
+      ['goodsList', { search: '茶', limit: 20, page: 1 }],
+      ['goodsList', { search: '茶', limit: 20, page: 2 }],
     ]);
     expect(list.Api).toBe('goodsList');
     // The screen's record is kept as it was passed.
     expect(list.Param).toBe(filters);
-    expect(filters).toEqual({ keyword: '茶', limit: 50, page: 7 });
+    expect(filters).toEqual({ search: '茶', limit: 50, page: 7 });
   });
 
-  it('yields the reply’s data unchanged, totals included', async () => {
+  it('yields the reply’s data unchanged, totals included, as a current load', async () => {
     const { list } = render(fakeServer(pagedRows(3, 'record')));
-    const data = (await list.getDataList_('orderList')) as { list: Row[]; total: number } | undefined;
-    expect(data?.total).toBe(3);
-    expect(ids(data?.list ?? [])).toEqual([1, 2, 3]);
+    const { data, current } = await list.getDataList_('goodsList');
+    expect(current).toBe(true);
+    expect(data).toEqual({ list: [{ id: 1 }, { id: 2 }, { id: 3 }], total: 3 });
   });
 
   it('starts over at page 1 with a new filter, replacing the rows', async () => {
     const { list } = render(fakeServer(pagedRows(45)));
-    await list.getDataList_('goodsList', { status: '1' });
+    await list.getDataList_('goodsList', { goods_status: '10' });
     await list.loadMore_();
-    await list.getDataList_('goodsList', { status: '2' });
+    await list.getDataList_('goodsList', { goods_status: '20' });
     expect(list.Data()).toHaveLength(20);
     expect(list.Page()).toBe(2);
   });
@@ -140,9 +140,9 @@ describe('CommonList empty pages', () => {
   it('clears the rows of the previous filter when the new one has none', async () => {
     let total = 5;
     const { list } = render(fakeServer((record) => pagedRows(total)(record)));
-    await list.getDataList_('goodsList', { keyword: 'a' });
+    await list.getDataList_('goodsList', { search: 'a' });
     total = 0;
-    await list.getDataList_('goodsList', { keyword: 'ab' });
+    await list.getDataList_('goodsList', { search: 'ab' });
     expect(list.Data()).toEqual([]);
     expect(list.Nodata()).toBe(true);
   });
@@ -160,7 +160,7 @@ describe('CommonList refresh', () => {
   it('after the end of the list reloads page 1, replaces the rows and enables infinite scroll', async () => {
     let total = 25;
     const { list, infinite, server } = render(fakeServer((record) => pagedRows(total)(record)));
-    await list.getDataList_('goodsList', { status: '1' });
+    await list.getDataList_('goodsList', { goods_status: '10' });
     await list.loadMore_();
     await list.loadMore_();
     expect(infinite.disabled).toBe(true);
@@ -169,7 +169,7 @@ describe('CommonList refresh', () => {
     const event = refreshEvent();
     await list.refresh(event);
 
-    expect(server.post).toHaveBeenLastCalledWith('goodsList', { status: '1', page: 1, limit: 20 });
+    expect(server.post).toHaveBeenLastCalledWith('goodsList', { goods_status: '10', page: 1, limit: 20 });
     expect(ids(list.Data())).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(list.Page()).toBe(2);
     expect(infinite.disabled).toBe(false);
@@ -264,21 +264,116 @@ describe('CommonList failures', () => {
 });
 
 describe('CommonList overlapping loads', () => {
-  it('drops the reply of a filter the screen has already left', async () => {
-    let answerSlowly: (reply: ResponseEnvelope<unknown>) => void = () => undefined;
-    const slowReply = new Promise<ResponseEnvelope<unknown>>((resolve) => (answerSlowly = resolve));
-    const { list } = render(
-      fakeServer((record) => (record['tab'] === 'old' ? slowReply : { status: 1, data: [{ id: 7 }] })),
-    );
+  /** A server whose replies the test hands out one by one, in any order. */
+  function heldServer() {
+    const held: { record: RequestRecord; answer: (reply: Reply) => void }[] = [];
+    const server = {
+      post: vi.fn(
+        (_key: string, record: RequestRecord = {}) =>
+          new Promise<ResponseEnvelope<unknown>>((resolve, reject) =>
+            held.push({ record, answer: (reply) => void Promise.resolve(reply).then(resolve, reject) }),
+          ),
+      ),
+    };
+    /** Answers the held request whose filter is `status` (and page, when given). */
+    const answer = (status: string, reply: Reply, page = 1) => {
+      const index = held.findIndex((h) => h.record['goods_status'] === status && h.record['page'] === page);
+      const [request] = held.splice(index, 1);
+      request.answer(reply);
+    };
+    return { server, answer };
+  }
 
-    const oldLoad = list.getDataList_('orderList', { tab: 'old' });
-    await list.getDataList_('orderList', { tab: 'new' });
-    answerSlowly({ status: 1, data: [{ id: 1 }, { id: 2 }] });
-    const oldData = await oldLoad;
+  const rowsReply = (...rowIds: number[]): ResponseEnvelope<unknown> => ({ status: 1, data: rowIds.map((id) => ({ id })) });
 
+  it('drops the rows of a filter the screen has already left, and says so', async () => {
+    const { server, answer } = heldServer();
+    const { list } = render(server);
+
+    const oldLoad = list.getDataList_('goodsList', { goods_status: '10' });
+    const newLoad = list.getDataList_('goodsList', { goods_status: '20' });
+    answer('20', rowsReply(7));
+    answer('10', rowsReply(1, 2));
+
+    expect(await newLoad).toEqual({ data: [{ id: 7 }], current: true });
+    // The screen still gets what it asked for, marked as left behind.
+    expect(await oldLoad).toEqual({ data: [{ id: 1 }, { id: 2 }], current: false });
     expect(ids(list.Data())).toEqual([7]);
     expect(list.Page()).toBe(2);
-    // The screen still gets what it asked for.
-    expect(oldData).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(list.Param).toEqual({ goods_status: '20' });
+  });
+
+  it('keeps infinite scroll off when the current list has ended and a left one answers late', async () => {
+    const { server, answer } = heldServer();
+    const { list, infinite } = render(server);
+
+    const oldLoad = list.getDataList_('goodsList', { goods_status: '10' });
+    const newLoad = list.getDataList_('goodsList', { goods_status: '20' });
+    answer('20', rowsReply());
+    await newLoad;
+    expect(list.Nodata()).toBe(true);
+    expect(infinite.disabled).toBe(true);
+    infinite.complete.mockClear();
+
+    answer('10', rowsReply(1, 2, 3));
+    await oldLoad;
+    expect(infinite.disabled).toBe(true);
+    expect(infinite.complete).not.toHaveBeenCalled();
+    expect(list.Nodata()).toBe(true);
+    expect(list.Data()).toEqual([]);
+  });
+
+  it('leaves the loading state of the current page alone when a left load answers', async () => {
+    const { server, answer } = heldServer();
+    const { list, infinite } = render(server);
+    const first = list.getDataList_('goodsList', { goods_status: '10' });
+    answer('10', rowsReply(...Array.from({ length: 20 }, (_, i) => i + 1)));
+    await first;
+
+    // The old filter is still loading its page 2 when the screen starts over.
+    const oldMore = list.loadMore_();
+    const restart = list.getDataList_('goodsList', { goods_status: '20' });
+    answer('20', rowsReply(...Array.from({ length: 20 }, (_, i) => i + 101)));
+    await restart;
+    const currentMore = list.loadMore_();
+    infinite.complete.mockClear();
+
+    // The left page 2 answers while the current page 2 is still waiting.
+    answer('10', rowsReply(21, 22), 2);
+    expect(await oldMore).toMatchObject({ current: false });
+    expect(infinite.complete).not.toHaveBeenCalled();
+    expect(ids(list.Data())).toHaveLength(20);
+    expect(ids(list.Data())[0]).toBe(101);
+
+    answer('20', rowsReply(121), 2);
+    expect(await currentMore).toMatchObject({ current: true });
+    expect(infinite.complete).toHaveBeenCalledTimes(1);
+    expect(ids(list.Data()).slice(-2)).toEqual([120, 121]);
+    expect(list.Page()).toBe(3);
+  });
+
+  it.each([
+    { outcome: 'answers', reply: () => rowsReply(1) },
+    { outcome: 'fails', reply: () => Promise.reject(new RequestFailedError('请检查网络!')) },
+  ])('ends the pull-to-refresh of a left load when it $outcome', async ({ reply }) => {
+    const { server, answer } = heldServer();
+    const { list, infinite } = render(server);
+    const first = list.getDataList_('goodsList', { goods_status: '10' });
+    answer('10', rowsReply(1, 2));
+    await first;
+
+    const event = refreshEvent();
+    const pulled = list.refresh(event).catch((failure: unknown) => failure);
+    const restart = list.getDataList_('goodsList', { goods_status: '20' });
+    answer('20', rowsReply());
+    await restart;
+    infinite.complete.mockClear();
+
+    answer('10', reply());
+    await pulled;
+    expect(event.detail.complete).toHaveBeenCalledTimes(1);
+    expect(infinite.complete).not.toHaveBeenCalled();
+    expect(infinite.disabled).toBe(true);
+    expect(list.Data()).toEqual([]);
   });
 });

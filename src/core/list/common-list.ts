@@ -25,6 +25,19 @@ export interface RefreshEventLike {
   detail: { complete(): void };
 }
 
+/**
+ * The outcome of one load: the reply's `data` unchanged, and whether the
+ * load still belongs to the list the screen shows. A screen that reads more
+ * than the rows (totals of a month, say) takes them only from a current
+ * load; a load the screen has left by starting over (another tab, a newer
+ * search text) changed nothing on the screen.
+ */
+export interface ListLoad<T> {
+  data: T | undefined;
+  /** Whether no newer start of the list came after this load. */
+  current: boolean;
+}
+
 /** The rows of a list reply, or null when `data` holds no list at all. */
 export function rowsOf<Row>(data: unknown): Row[] | null {
   if (Array.isArray(data)) {
@@ -58,6 +71,9 @@ function infiniteHandleOf(
  *
  * Template rule: `Nodata()` shows the empty view; `Data()` empty otherwise
  * shows the skeleton; else the rows.
+ *
+ * Each load yields a `ListLoad`: `const { data, current } = await
+ * this.getDataList_('orderList', filters)`, then read `data` only if `current`.
  */
 @Directive()
 export abstract class CommonList<Row = unknown> {
@@ -88,16 +104,17 @@ export abstract class CommonList<Row = unknown> {
   /**
    * Loads one page of `key` with the screen's filters plus `page` and
    * `limit`, and yields the reply's `data` unchanged so that the screen can
-   * read more than the rows. Without `append` the list starts over at page 1.
-   * A refused or failed load leaves the rows and `Page` as they were. Rejects,
-   * after finishing both indicators, when the request failed for good.
+   * read more than the rows, with whether the load is still current. Without
+   * `append` the list starts over at page 1. A refused or failed load leaves
+   * the rows and `Page` as they were. Rejects, after finishing the
+   * indicators, when the request failed for good.
    */
   async getDataList_<K extends EndpointKey>(
     key: K,
     record: RequestOf<K> = {} as RequestOf<K>,
     append = false,
     refreshEvent?: RefreshEventLike,
-  ): Promise<ReplyOf<K> | undefined> {
+  ): Promise<ListLoad<ReplyOf<K>>> {
     this.Api = key;
     this.Param = record;
     this.Nodata.set(false);
@@ -114,32 +131,33 @@ export abstract class CommonList<Row = unknown> {
     try {
       reply = await this.listHttp.post(key, { ...(record as RequestRecord), page, limit: PAGE_SIZE } as unknown as RequestOf<K>);
     } catch (failure) {
-      this.finishIndicators(refreshEvent);
+      this.finishIndicators(generation === this.listGeneration, refreshEvent);
       throw failure;
     }
 
-    this.finishIndicators(refreshEvent);
+    const current = generation === this.listGeneration;
+    this.finishIndicators(current, refreshEvent);
     const rows = rowsOf<Row>(reply.data);
-    if (generation === this.listGeneration && isSuccess(reply) && rows !== null) {
+    if (current && isSuccess(reply) && rows !== null) {
       this.applyRows(rows, append, page);
     }
-    return reply.data;
+    return { data: reply.data, current };
   }
 
   /** Appends the next page; bound to the infinite scroll asking for more. */
-  loadMore_(): Promise<unknown> {
+  loadMore_(): Promise<ListLoad<unknown>> {
     if (this.Api === undefined) {
-      this.finishIndicators();
-      return Promise.resolve(undefined);
+      this.finishIndicators(true);
+      return Promise.resolve({ data: undefined, current: true });
     }
     return this.getDataList_(this.Api, this.Param as RequestOf<EndpointKey>, true);
   }
 
   /** Loads the first page again, replacing the rows; bound to pull-to-refresh. */
-  refresh(event: RefreshEventLike): Promise<unknown> {
+  refresh(event: RefreshEventLike): Promise<ListLoad<unknown>> {
     if (this.Api === undefined) {
       event.detail.complete();
-      return Promise.resolve(undefined);
+      return Promise.resolve({ data: undefined, current: true });
     }
     return this.getDataList_(this.Api, this.Param as RequestOf<EndpointKey>, false, event);
   }
@@ -165,8 +183,19 @@ export abstract class CommonList<Row = unknown> {
     this.Page.set(page + 1);
   }
 
-  /** Ends both loading indicators, whatever the reply was. */
-  private finishIndicators(refreshEvent?: RefreshEventLike): void {
+  /**
+   * Ends the loading indicators, whatever the reply was. The pull-to-refresh
+   * gesture that started this load always gets its end. The infinite scroll
+   * belongs to the list shown now: a load the screen has left neither
+   * switches it back on (the current list may have ended) nor ends its
+   * loading state (a current load may be waiting, and the element would ask
+   * for the same page again).
+   */
+  private finishIndicators(current: boolean, refreshEvent?: RefreshEventLike): void {
+    refreshEvent?.detail.complete();
+    if (!current) {
+      return;
+    }
     const infinite = infiniteHandleOf(this.infinite());
     if (infinite) {
       if (typeof infinite.complete === 'function') {
@@ -174,7 +203,6 @@ export abstract class CommonList<Row = unknown> {
       }
       infinite.disabled = false;
     }
-    refreshEvent?.detail.complete();
   }
 
   private setInfiniteDisabled(disabled: boolean): void {

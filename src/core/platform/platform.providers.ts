@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { InjectionToken, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NativeBrowserPort } from './native/native-browser';
 import { NativeCameraPort } from './native/native-camera';
@@ -33,18 +33,19 @@ import { WebSecureStorePort } from './web/web-secure-store';
  * context, so an implementation may inject what it needs.
  */
 export function providePlatformPorts(): Provider[] {
-  const pick =
-    <T>(native: () => T, web: () => T) =>
-    (): T =>
-      Capacitor.isNativePlatform() ? native() : web();
+  // Typed by the token, so that each implementation is checked against its port.
+  const port = <T>(token: InjectionToken<T>, native: () => NoInfer<T>, web: () => NoInfer<T>): Provider => ({
+    provide: token,
+    useFactory: (): T => (Capacitor.isNativePlatform() ? native() : web()),
+  });
   return [
-    { provide: DEVICE, useFactory: pick(() => new NativeDevicePort(), () => new WebDevicePort()) },
-    { provide: KEYBOARD, useFactory: pick(() => new NativeKeyboardPort(), () => new WebKeyboardPort()) },
-    { provide: BROWSER, useFactory: pick(() => new NativeBrowserPort(), () => new WebBrowserPort()) },
-    { provide: DOWNLOADER, useFactory: pick(() => new NativeDownloaderPort(), () => new WebDownloaderPort()) },
-    { provide: CLIPBOARD, useFactory: pick(() => new NativeClipboardPort(), () => new WebClipboardPort()) },
-    { provide: CAMERA, useFactory: pick(() => new NativeCameraPort(), () => new WebCameraPort()) },
-    { provide: PUSH_CLIENT, useFactory: pick(() => new NativePushClientPort(), () => new WebPushClientPort()) },
-    { provide: SECURE_STORE, useFactory: pick(() => new NativeSecureStorePort(), () => new WebSecureStorePort()) },
+    port(DEVICE, () => new NativeDevicePort(), () => new WebDevicePort()),
+    port(KEYBOARD, () => new NativeKeyboardPort(), () => new WebKeyboardPort()),
+    port(BROWSER, () => new NativeBrowserPort(), () => new WebBrowserPort()),
+    port(DOWNLOADER, () => new NativeDownloaderPort(), () => new WebDownloaderPort()),
+    port(CLIPBOARD, () => new NativeClipboardPort(), () => new WebClipboardPort()),
+    port(CAMERA, () => new NativeCameraPort(), () => new WebCameraPort()),
+    port(PUSH_CLIENT, () => new NativePushClientPort(), () => new WebPushClientPort()),
+    port(SECURE_STORE, () => new NativeSecureStorePort(), () => new WebSecureStorePort()),
   ];
 }

@@ -84,6 +84,30 @@ describe('HomePage', () => {
     expect(page.noticeList()).toHaveLength(1);
   });
 
+  it('holds the banner\'s place until its reply, then keeps the strip only with pictures', async () => {
+    let answer: (reply: ResponseEnvelope) => void = () => undefined;
+    const pending = () => new Promise<ResponseEnvelope>((resolve) => (answer = resolve));
+    const { fixture } = await createPage({ ...dashboardReplies(), banner: pending });
+    const strip = () => (fixture.nativeElement as HTMLElement).querySelector('app-banner-strip');
+
+    fixture.detectChanges();
+    expect(strip()).not.toBeNull();
+    answer({ status: 1, data: [] });
+    await settle();
+    fixture.detectChanges();
+    expect(strip()).toBeNull();
+  });
+
+  it.each([
+    { name: 'pictures', reply: ok(['/uploads/b1.png']), shown: true },
+    { name: 'a refusal', reply: refused(), shown: false },
+    { name: 'a transport failure', reply: transportFailure(), shown: false },
+  ])('after $name the banner strip is shown: $shown', async ({ reply, shown }) => {
+    const { fixture } = await createPage({ ...dashboardReplies(), banner: reply });
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-banner-strip') !== null).toBe(shown);
+  });
+
   it('reloads notices and figures, not the banner, on "requestHttp"', async () => {
     const replies = dashboardReplies();
     const { page, post, sentKeys } = await createPage(replies);

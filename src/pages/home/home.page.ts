@@ -83,6 +83,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Addresses of the banner pictures. */
   readonly banner = signal<string[]>([]);
+  /** Whether the banner's first reply is still awaited. */
+  readonly bannerPending = signal(true);
   readonly noticeList = signal<NoticeRecord[]>([]);
   readonly summary = signal<SummaryRecord>(EMPTY_SUMMARY);
   readonly settingItem = SETTING_ITEMS;
@@ -120,8 +122,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   async getBanner(): Promise<void> {
     // No fields, so the loading overlay shows while the dashboard fills.
-    const reply = await this.http.post('banner');
-    if (isSuccess(reply)) this.banner.set(Array.isArray(reply.data) ? reply.data : []);
+    try {
+      const reply = await this.http.post('banner');
+      if (isSuccess(reply)) this.banner.set(Array.isArray(reply.data) ? reply.data : []);
+    } finally {
+      this.bannerPending.set(false);
+    }
   }
 
   async getNotice(): Promise<void> {

@@ -2,6 +2,10 @@ import { accounts } from './001-accounts';
 import { appVersions } from './002-app-versions';
 import { home } from './003-home';
 import { orders } from './004-orders';
+import { signInLimits } from './005-sign-in-limits';
+import { idempotency } from './006-idempotency';
+import { goods } from './007-goods';
+import { capitalFlow } from './008-capital-flow';
 
 /** One step of the schema. Versions are never reused or edited once shipped; add a new one instead. */
 export interface Migration {
@@ -10,4 +14,4 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow];

@@ -32,12 +32,12 @@ export class NativePushClientPort implements PushClientPort {
     }
   }
 
-  async setAlias(alias: string, _sequence: number): Promise<void> {
+  async setAlias(alias: string): Promise<void> {
     const token = await this.registerDevice();
     this.current = { alias, token };
   }
 
-  async setDebugMode(_on: boolean): Promise<void> {
+  async setDebugMode(): Promise<void> {
     // The system's push service has no debug output to switch.
   }
 

@@ -42,7 +42,7 @@ export class WebDevicePort implements DevicePort {
     return () => document.removeEventListener('visibilitychange', listener);
   }
 
-  onBackButton(_priority: number, _handler: () => void): () => void {
+  onBackButton(): () => void {
     // A browser has no hardware back button; its own back goes through the router's history.
     return () => undefined;
   }

@@ -32,7 +32,7 @@ export class WebDownloaderPort implements DownloaderPort {
     return URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
   }
 
-  async open(fileAddress: string, _contentType: string): Promise<void> {
+  async open(fileAddress: string): Promise<void> {
     window.open(fileAddress, '_blank', 'noopener');
   }
 }

@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { WebCameraPort } from './web-camera';
 import { WebClipboardPort } from './web-clipboard';
 import { WebDownloaderPort } from './web-downloader';
@@ -62,22 +63,26 @@ describe('web ports', () => {
   });
 
   describe('camera', () => {
-    let chooser: HTMLInputElement | undefined;
+    let click: MockInstance<HTMLInputElement['click']>;
+
+    /** The file chooser that the port clicked open last. */
+    function chooser(): HTMLInputElement {
+      const opened = click.mock.contexts.at(-1);
+      if (!(opened instanceof HTMLInputElement)) throw new Error('no file chooser was opened');
+      return opened;
+    }
 
     beforeEach(() => {
-      chooser = undefined;
-      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-        chooser = this;
-      });
+      click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
       URL.createObjectURL = vi.fn(() => 'blob:http://localhost/3f2a');
     });
 
     it('yields null when the merchant closes the chooser', async () => {
       const picture = new WebCameraPort().getPicture({ source: 'album', quality: 100 });
-      expect(chooser?.isConnected).toBe(true);
-      chooser!.dispatchEvent(new Event('cancel'));
+      expect(chooser().isConnected).toBe(true);
+      chooser().dispatchEvent(new Event('cancel'));
       await expect(picture).resolves.toBeNull();
-      expect(chooser!.isConnected).toBe(false);
+      expect(chooser().isConnected).toBe(false);
     });
 
     it.each([
@@ -85,12 +90,12 @@ describe('web ports', () => {
       ['album', null],
     ] as const)('from the %s yields the picked picture as a blob address (capture %s)', async (source, capture) => {
       const picture = new WebCameraPort().getPicture({ source, quality: 100 });
-      expect(chooser!.accept).toBe('image/*');
-      expect(chooser!.getAttribute('capture')).toBe(capture);
-      Object.defineProperty(chooser, 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })] });
-      chooser!.dispatchEvent(new Event('change'));
+      expect(chooser().accept).toBe('image/*');
+      expect(chooser().getAttribute('capture')).toBe(capture);
+      Object.defineProperty(chooser(), 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })] });
+      chooser().dispatchEvent(new Event('change'));
       await expect(picture).resolves.toBe('blob:http://localhost/3f2a');
-      expect(chooser!.isConnected).toBe(false);
+      expect(chooser().isConnected).toBe(false);
     });
 
     it.each([

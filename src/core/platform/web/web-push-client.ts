@@ -1,4 +1,4 @@
-import type { PushClientPort, PushEvent } from '../ports';
+import type { PushClientPort } from '../ports';
 
 /**
  * The push client in a browser. Notifications reach only the installed app,
@@ -7,14 +7,14 @@ import type { PushClientPort, PushEvent } from '../ports';
  */
 export class WebPushClientPort implements PushClientPort {
   async start(): Promise<void> {}
-  async setAlias(_alias: string, _sequence: number): Promise<void> {}
-  async setDebugMode(_on: boolean): Promise<void> {}
+  async setAlias(): Promise<void> {}
+  async setDebugMode(): Promise<void> {}
   async permissionState(): Promise<number> {
     return 0;
   }
   async clearAllNotifications(): Promise<void> {}
   async resetBadge(): Promise<void> {}
-  async setApplicationIconBadgeNumber(_n: number): Promise<void> {}
-  onNotificationOpened(_handler: (event: PushEvent) => void): void {}
-  onNotificationReceived(_handler: (event: PushEvent) => void): void {}
+  async setApplicationIconBadgeNumber(): Promise<void> {}
+  onNotificationOpened(): void {}
+  onNotificationReceived(): void {}
 }

@@ -1,0 +1,192 @@
+import type { FastifyRequest } from 'fastify';
+import { GoodsStatus, GoodsStatusFilter } from '../../../contract/codes';
+import type { GoodsSummary } from '../../../contract/records';
+import type { Db } from '../db/database';
+import { statementsFor } from '../db/statements';
+import { inTransaction } from '../db/transaction';
+import { Refusal, ok } from '../http/envelope';
+import type { RequestFields } from '../http/fields';
+import { uploadUrl } from '../http/public-url';
+import type { Area } from './context';
+
+export const MSG_GOODS_STATUS = '商品状态不正确';
+export const MSG_GOODS_FILTER = '商品筛选条件不正确';
+export const MSG_NO_GOODS_CHOSEN = '请选择商品';
+export const MSG_GOODS_NOT_FOUND = '所选商品不存在或已删除，请刷新';
+export const MSG_BAD_PAGE = '分页参数不正确';
+
+/** The most ids one batch takes. */
+const ID_LIST_MAX = 500;
+
+/** The longest keyword the goods search takes; a name has at most 33 characters. */
+const SEARCH_MAX = 33;
+
+interface GoodsSummaryRow {
+  id: number;
+  goods_name: string;
+  main_path: string | null;
+  goods_status: string;
+  examine_status: string;
+  supplier_goods_id: number;
+  price_type: string;
+  stock_num: number;
+  sales: number;
+}
+
+interface GoodsFilter {
+  storeId: number;
+  /** "0" for every sale state. */
+  status: GoodsStatusFilter;
+  /** Part of the name, "" for every name. */
+  search: string;
+}
+
+const statements = statementsFor((db: Db) => {
+  // `instr` rather than LIKE: a keyword holding "%" or "_" means those characters, not wildcards.
+  const filter = `g.store_id = @storeId
+      AND (@status = '0' OR g.goods_status = @status)
+      AND (@search = '' OR instr(lower(g.goods_name), lower(@search)) > 0)`;
+  return {
+    page: db.prepare<[GoodsFilter & Paging], GoodsSummaryRow>(
+      `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
+              (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
+              (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
+         FROM goods g
+        WHERE ${filter}
+        ORDER BY g.goods_sort, g.id DESC
+        LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare<[GoodsFilter], number>(`SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck(),
+    // The ids travel as one JSON list, so one prepared statement serves any number of them.
+    countOwned: db
+      .prepare<[storeId: number, ids: string], number>(
+        'SELECT COUNT(*) FROM goods WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck(),
+    setStatus: db.prepare<[status: string, now: number, storeId: number, ids: string]>(
+      `UPDATE goods SET goods_status = ?, updated_at = ?
+        WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`,
+    ),
+    remove: db.prepare<[storeId: number, ids: string]>(
+      'DELETE FROM goods WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ),
+  };
+});
+
+function toGoodsSummary(row: GoodsSummaryRow, pictureUrl: (path: string) => string): GoodsSummary {
+  return {
+    goods_id: row.id,
+    goods_name: row.goods_name,
+    main_image: row.main_path ? pictureUrl(row.main_path) : '',
+    goods_status: row.goods_status,
+    examine_status: row.examine_status,
+    supplier_goods_id: row.supplier_goods_id,
+    price_type: row.price_type,
+    stock_num: row.stock_num,
+    sales: row.sales,
+  };
+}
+
+/** One page of the store's goods by sale state and part of the name, in the merchant's sort order. */
+export function listGoods(
+  db: Db,
+  filter: GoodsFilter,
+  paging: Paging,
+  pictureUrl: (path: string) => string,
+): { list: GoodsSummary[]; total: number } {
+  const { page, count } = statements(db);
+  return {
+    list: page.all({ ...filter, ...paging }).map((row) => toGoodsSummary(row, pictureUrl)),
+    total: count.get(filter) ?? 0,
+  };
+}
+
+/**
+ * Runs `change` on the goods of `ids` once every one of them is the store's.
+ * One id of another store, or one that is gone, refuses the whole request:
+ * a batch that applied to only some of what the merchant ticked would report
+ * success for goods it never touched.
+ */
+function changeOwnedGoods(db: Db, storeId: number, ids: readonly number[], change: (idList: string) => void): void {
+  const idList = JSON.stringify(ids);
+  inTransaction(db, () => {
+    if (statements(db).countOwned.get(storeId, idList) !== ids.length) throw new Refusal(MSG_GOODS_NOT_FOUND);
+    change(idList);
+  });
+}
+
+/** Puts the store's goods of `ids` on or off sale, all or none. */
+export function setGoodsStatus(db: Db, storeId: number, ids: readonly number[], status: GoodsStatus, now: number): void {
+  changeOwnedGoods(db, storeId, ids, (idList) => statements(db).setStatus.run(status, now, storeId, idList));
+}
+
+/** Deletes the store's goods of `ids` with their pictures and variants, all or none. */
+export function deleteGoods(db: Db, storeId: number, ids: readonly number[]): void {
+  changeOwnedGoods(db, storeId, ids, (idList) => statements(db).remove.run(storeId, idList));
+}
+
+/** The rows of one page of a list. */
+export interface Paging {
+  limit: number;
+  offset: number;
+}
+
+const PAGE_LIMIT_MAX = 100;
+
+/** `page` (from 1) and `limit` (1 to 100, 20 when absent) as the rows to skip and take. */
+export function readPaging<T extends { page?: number; limit?: number }>(fields: RequestFields<T>): Paging {
+  const page = fields.has('page' as keyof T & string) ? fields.int('page' as keyof T & string, MSG_BAD_PAGE) : 1;
+  const limit = fields.has('limit' as keyof T & string) ? fields.int('limit' as keyof T & string, MSG_BAD_PAGE) : 20;
+  if (page < 1 || page > 1_000_000 || limit < 1 || limit > PAGE_LIMIT_MAX) throw new Refusal(MSG_BAD_PAGE);
+  return { limit, offset: (page - 1) * limit };
+}
+
+/** Ids as "3,5,9" or as a list; each a whole number above 0, repeats dropped. */
+export function readIdList<T>(fields: RequestFields<T>, name: keyof T & string, refusal: string): number[] {
+  const value = fields.raw(name);
+  if (value === undefined || value === '') return [];
+  const parts = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : null;
+  if (parts === null || parts.length > ID_LIST_MAX) throw new Refusal(refusal);
+  const ids = parts.map((part) => {
+    if (typeof part !== 'string' || !/^\d{1,15}$/.test(part.trim())) throw new Refusal(refusal);
+    const id = Number(part.trim());
+    if (id < 1) throw new Refusal(refusal);
+    return id;
+  });
+  return [...new Set(ids)];
+}
+
+function readGoodsIds<T extends { ids: string }>(fields: RequestFields<T>): number[] {
+  const ids = readIdList(fields, 'ids' as keyof T & string, MSG_GOODS_NOT_FOUND);
+  if (ids.length === 0) throw new Refusal(MSG_NO_GOODS_CHOSEN);
+  return ids;
+}
+
+function pictureUrlFor(request: FastifyRequest, publicOrigin: string): (path: string) => string {
+  return (path) => uploadUrl(publicOrigin, path);
+}
+
+/** The goods list and its batch actions. */
+export const goodsArea: Area = (registry, { db, settings }) => {
+  registry.handle('goodsList', ({ fields, session, request }) => {
+    const status = fields.has('goods_status')
+      ? fields.oneOf('goods_status', Object.values(GoodsStatusFilter), MSG_GOODS_FILTER)
+      : GoodsStatusFilter.all;
+    const search = fields.text('search', SEARCH_MAX);
+    const paging = readPaging(fields);
+    return ok(listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrlFor(request, settings.publicUrl)));
+  });
+
+  registry.handle('goodsSalsStatus', ({ fields, session }) => {
+    const status = fields.oneOf('status', Object.values(GoodsStatus), MSG_GOODS_STATUS);
+    const ids = readGoodsIds(fields);
+    setGoodsStatus(db, session.storeId, ids, status, settings.now().getTime());
+    return ok(null, status === GoodsStatus.onSale ? '上架成功' : '下架成功');
+  });
+
+  registry.handle('goodsDeleteBatch', ({ fields, session }) => {
+    const ids = readGoodsIds(fields);
+    deleteGoods(db, session.storeId, ids);
+    return ok(null, '删除成功');
+  });
+};

@@ -1,0 +1,453 @@
+import { randomInt } from 'node:crypto';
+import { AfterSaleDecision, DeliveryKind } from '../../../contract/codes';
+import type {
+  DriverInfo,
+  ExpressCompany,
+  OrderBlock,
+  OrderDetail,
+  OrderGoodsLine,
+  OrderRecord,
+} from '../../../contract/records';
+import type { Db } from '../db/database';
+import { statementsFor } from '../db/statements';
+import { compareAndSet, inTransaction } from '../db/transaction';
+import { formatFen } from '../domain/money';
+import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
+import {
+  orderStatusText,
+  statusFilterOf,
+  transition,
+  type OrderAction,
+  type OrderFacts,
+  type OrderState,
+  type ServiceStatus,
+  type StatusFilter,
+} from '../domain/order-state';
+import { ok, Refusal } from '../http/envelope';
+import type { RequestFields } from '../http/fields';
+import { uploadUrl } from '../http/public-url';
+import { formatWallTime } from '../time/zone';
+import type { Area } from './context';
+
+export const MSG_ORDER_NOT_FOUND = '订单不存在';
+export const MSG_BAD_KIND = '订单类型不正确';
+export const MSG_BAD_STATUS_FILTER = '订单状态不正确';
+export const MSG_BAD_PAGE = '分页参数不正确';
+export const MSG_BAD_DECISION = '售后处理方式不正确';
+export const MSG_NO_PICKUP_CODE = '请输入核销码';
+export const MSG_WRONG_PICKUP_CODE = '核销码错误';
+export const MSG_NO_EXPRESS_COMPANY = '请选择快递公司';
+export const MSG_NO_EXPRESS_NO = '请录入快递单号';
+export const MSG_BAD_EXPRESS_NO = '快递单号格式不正确';
+export const MSG_SHIPPED = '发货成功';
+export const MSG_EXPRESS_UPDATED = '快递信息已更新';
+
+const PAGE_LIMIT_MAX = 100;
+/** The longest order-number fragment searched for; a whole number has 18 characters. */
+const ORDER_NO_MAX = 32;
+const PICKUP_CODE_MAX = 32;
+/** Letters, digits and hyphens: what the couriers' numbers are made of. */
+const EXPRESS_NO = /^[A-Za-z0-9-]{6,32}$/;
+
+/**
+ * The stand-in for the platform's dispatch: a same-city order accepted by the
+ * merchant gets one of these riders.
+ */
+const RIDERS = [
+  { name: '王师傅', mobile: '13700001111' },
+  { name: '李师傅', mobile: '13700002222' },
+  { name: '赵师傅', mobile: '13700003333' },
+] as const;
+
+const MINUTE_MS = 60_000;
+/** How long the stand-in rider needs from accepting to delivering. */
+const RIDER_DELIVERY_MS = 45 * MINUTE_MS;
+
+interface ListRow {
+  id: number;
+  order_no: string;
+  distribution_type: DeliveryKind;
+  state: OrderState;
+  service_status: ServiceStatus | null;
+  pay_amount_fen: number;
+  cost_freight_fen: number;
+  discount_fen: number;
+}
+
+interface GoodsRow {
+  order_id: number;
+  goods_name: string;
+  main_image: string;
+  goods_attr: string;
+  goods_price_fen: number;
+  total_num: number;
+}
+
+interface DetailRow extends ListRow {
+  rider_code: string | null;
+  appointment_at: number | null;
+  receive_name: string;
+  receive_sex: string;
+  receive_mobile: string;
+  receive_address: string;
+  distance_m: number | null;
+  remark: string;
+  express_company_id: number | null;
+  express_company: string | null;
+  express_no: string;
+  created_at: number;
+  pay_type: string;
+  cancel_remark: string;
+  rider_name: string | null;
+  rider_mobile: string | null;
+  rider_taken_at: number | null;
+  rider_delivered_at: number | null;
+}
+
+/** What an action needs of the order it changes; the pickup code is read here and never sent back. */
+interface ActionRow {
+  id: number;
+  distribution_type: DeliveryKind;
+  state: OrderState;
+  service_status: ServiceStatus | null;
+  pickup_code: string | null;
+  total_amount_fen: number;
+  cost_freight_fen: number;
+  pay_amount_fen: number;
+  paid_at: number | null;
+}
+
+interface ListQuery {
+  storeId: number;
+  kind: DeliveryKind;
+  /** The state a filter code stands for; null for every state. */
+  state: OrderState | null;
+  /** 1: only orders with an after-sale request. */
+  afterSale: 0 | 1;
+  /** LIKE pattern of the order-number fragment; null for every number. */
+  orderNo: string | null;
+  limit: number;
+  offset: number;
+}
+
+/** The compare-and-set condition every action's UPDATE ends with. */
+const SAME_ORDER = 'id = @id AND store_id = @storeId AND state = @state AND service_status IS @service';
+
+interface Expected {
+  id: number;
+  storeId: number;
+  state: OrderState;
+  service: ServiceStatus | null;
+}
+
+const statements = statementsFor((db) => ({
+  list: db.prepare<[ListQuery], ListRow>(
+    `SELECT id, order_no, distribution_type, state, service_status, pay_amount_fen, cost_freight_fen, discount_fen
+       FROM orders
+      WHERE store_id = @storeId AND distribution_type = @kind
+        -- an order under an open or granted after-sale request shows as that, not as its state
+        AND (@state IS NULL OR (state = @state AND (service_status IS NULL OR service_status = 2)))
+        AND (@afterSale = 0 OR service_status IN (0, 1))
+        AND (@orderNo IS NULL OR order_no LIKE @orderNo ESCAPE '\\')
+      ORDER BY created_at DESC, id DESC
+      LIMIT @limit OFFSET @offset`,
+  ),
+  goodsOf: db.prepare<[orderIdsJson: string], GoodsRow>(
+    `SELECT order_id, goods_name, main_image, goods_attr, goods_price_fen, total_num
+       FROM order_goods
+      WHERE order_id IN (SELECT value FROM json_each(?))
+      ORDER BY order_id, sort, id`,
+  ),
+  detail: db.prepare<[id: number, storeId: number], DetailRow>(
+    `SELECT o.id, o.order_no, o.distribution_type, o.state, o.service_status, o.pay_amount_fen, o.cost_freight_fen,
+            o.discount_fen, o.rider_code, o.appointment_at, o.receive_name, o.receive_sex, o.receive_mobile,
+            o.receive_address, o.distance_m, o.remark, o.express_company_id, c.name AS express_company, o.express_no,
+            o.created_at, o.pay_type, o.cancel_remark, o.rider_name, o.rider_mobile, o.rider_taken_at,
+            o.rider_delivered_at
+       FROM orders o LEFT JOIN express_companies c ON c.id = o.express_company_id
+      WHERE o.id = ? AND o.store_id = ?`,
+  ),
+  forAction: db.prepare<[id: number, storeId: number], ActionRow>(
+    `SELECT id, distribution_type, state, service_status, pickup_code, total_amount_fen, cost_freight_fen,
+            pay_amount_fen, paid_at
+       FROM orders WHERE id = ? AND store_id = ?`,
+  ),
+  expressCompanies: db.prepare<[], ExpressCompany>('SELECT id, name FROM express_companies ORDER BY sort, id'),
+  expressCompanyExists: db.prepare<[id: number], number>('SELECT 1 FROM express_companies WHERE id = ?').pluck(),
+
+  take: db.prepare<[Expected & { next: OrderState; now: number; pickupCode: string | null; riderCode: string | null; riderName: string | null; riderMobile: string | null }]>(
+    `UPDATE orders
+        SET state = @next, accepted_at = @now,
+            pickup_code = COALESCE(pickup_code, @pickupCode),
+            rider_code = COALESCE(rider_code, @riderCode),
+            rider_name = COALESCE(rider_name, @riderName),
+            rider_mobile = COALESCE(rider_mobile, @riderMobile),
+            rider_taken_at = CASE WHEN @riderName IS NULL THEN rider_taken_at ELSE COALESCE(rider_taken_at, @now) END
+      WHERE ${SAME_ORDER}`,
+  ),
+  cancel: db.prepare<[Expected & { next: OrderState; now: number }]>(
+    `UPDATE orders
+        SET state = @next, cancelled_at = @now, cancel_remark = '商家取消',
+            refunded_at = CASE WHEN paid_at IS NULL THEN refunded_at ELSE @now END
+      WHERE ${SAME_ORDER}`,
+  ),
+  complete: db.prepare<[Expected & { next: OrderState; now: number }]>(
+    `UPDATE orders SET state = @next, completed_at = @now WHERE ${SAME_ORDER}`,
+  ),
+  ship: db.prepare<[Expected & { next: OrderState; now: number; companyId: number; expressNo: string }]>(
+    `UPDATE orders
+        SET state = @next, shipped_at = COALESCE(shipped_at, @now), express_company_id = @companyId, express_no = @expressNo
+      WHERE ${SAME_ORDER}`,
+  ),
+  decideAfterSale: db.prepare<[Expected & { next: ServiceStatus; now: number; agreed: 0 | 1 }]>(
+    `UPDATE orders
+        SET service_status = @next,
+            service_adopt_at = CASE WHEN @agreed = 1 THEN @now ELSE service_adopt_at END,
+            refunded_at = CASE WHEN @agreed = 1 THEN @now ELSE refunded_at END
+      WHERE ${SAME_ORDER}`,
+  ),
+}));
+
+/** "13600001234" → "136****1234"; any other form is shown as it is. */
+export function maskMobile(mobile: string): string {
+  return mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+}
+
+/** 2300 m → "2.3"; no distance → "". */
+export function kilometresText(metres: number | null): string {
+  return metres === null ? '' : String(Math.round(metres / 10) / 100);
+}
+
+/** A LIKE pattern that finds `fragment` anywhere, its own % and _ taken literally. */
+export function containsPattern(fragment: string): string {
+  return `%${fragment.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function factsOf(row: { distribution_type: DeliveryKind; state: OrderState; service_status: ServiceStatus | null }): OrderFacts {
+  return { kind: row.distribution_type, state: row.state, serviceStatus: row.service_status };
+}
+
+function readOrderId<T>(fields: RequestFields<T>, name: keyof T & string): number {
+  const id = fields.int(name, MSG_ORDER_NOT_FOUND);
+  if (id < 1) throw new Refusal(MSG_ORDER_NOT_FOUND);
+  return id;
+}
+
+function readPaging<T extends { page?: number; limit?: number }>(fields: RequestFields<T>): { limit: number; offset: number } {
+  const read = (name: 'page' | 'limit', fallback: number) => {
+    const key = name as keyof T & string;
+    return fields.has(key) && fields.text(key) !== '' ? fields.int(key, MSG_BAD_PAGE) : fallback;
+  };
+  const page = read('page', 1);
+  const limit = read('limit', 20);
+  if (page < 1 || page > 1_000_000 || limit < 1 || limit > PAGE_LIMIT_MAX) throw new Refusal(MSG_BAD_PAGE);
+  return { limit, offset: (page - 1) * limit };
+}
+
+function readStatusFilter<T>(fields: RequestFields<T>, name: keyof T & string, kind: DeliveryKind): StatusFilter | null {
+  const text = fields.text(name, 10);
+  if (text === '') return null;
+  if (!/^\d+$/.test(text)) throw new Refusal(MSG_BAD_STATUS_FILTER);
+  const filter = statusFilterOf(kind, Number(text));
+  if (!filter) throw new Refusal(MSG_BAD_STATUS_FILTER);
+  return filter;
+}
+
+/** A code of `digits` digits from the system's secure random source. */
+function randomDigits(digits: number): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+}
+
+/**
+ * The order area: the lists by delivery kind, the detail, and every action a
+ * merchant takes on an order. Each action reads the order of the caller's
+ * store, asks the state machine whether the action applies, and writes the
+ * change with a compare-and-set in one transaction with its capital-flow
+ * entry, so that a repeated tap or a second phone finds the order moved on.
+ */
+export const ordersArea: Area = (registry, { db, settings }) => {
+  const now = () => settings.now().getTime();
+  const wallTime = (ms: number) => formatWallTime(ms, settings.timeZone);
+  const minuteText = (ms: number) => wallTime(ms).slice(0, 16);
+  const pictureUrl = (path: string) => (path ? uploadUrl(settings.publicUrl, path) : '');
+
+  function goodsByOrder(orderIds: number[]): Map<number, OrderGoodsLine[]> {
+    const byOrder = new Map<number, OrderGoodsLine[]>(orderIds.map((id) => [id, []]));
+    for (const row of statements(db).goodsOf.all(JSON.stringify(orderIds))) {
+      byOrder.get(row.order_id)?.push({
+        main_image: pictureUrl(row.main_image),
+        goods_name: row.goods_name,
+        goods_attr: row.goods_attr,
+        total_num: row.total_num,
+        goods_price: formatFen(row.goods_price_fen),
+      });
+    }
+    return byOrder;
+  }
+
+  /** Finds the caller's order for an action and checks that the action applies to it now. */
+  function orderFor(action: OrderAction, id: number, storeId: number): { row: ActionRow; next: Expected & { nextState: OrderState; nextService: ServiceStatus | null } } {
+    const row = statements(db).forAction.get(id, storeId);
+    if (!row) throw new Refusal(MSG_ORDER_NOT_FOUND);
+    const outcome = transition(action, factsOf(row));
+    if (!outcome.ok) throw new Refusal(outcome.msg);
+    return {
+      row,
+      next: { id, storeId, state: row.state, service: row.service_status, nextState: outcome.state, nextService: outcome.serviceStatus },
+    };
+  }
+
+  const amountsOf = (row: ActionRow, storeId: number) => ({
+    orderId: row.id,
+    storeId,
+    totalFen: row.total_amount_fen + row.cost_freight_fen,
+    payFen: row.pay_amount_fen,
+  });
+
+  registry.handle('orderList', ({ fields, session }) => {
+    const kind = fields.oneOf('distribution_type', Object.values(DeliveryKind), MSG_BAD_KIND);
+    const filter = readStatusFilter(fields, 'order_status', kind);
+    const orderNo = fields.text('order_no', ORDER_NO_MAX);
+    const rows = statements(db).list.all({
+      storeId: session.storeId,
+      kind,
+      state: filter?.kind === 'state' ? filter.state : null,
+      afterSale: filter?.kind === 'afterSale' ? 1 : 0,
+      orderNo: orderNo ? containsPattern(orderNo) : null,
+      ...readPaging(fields),
+    });
+    const goods = goodsByOrder(rows.map((row) => row.id));
+    const list: OrderRecord[] = rows.map((row) => ({
+      id: row.id,
+      sn: row.order_no,
+      order_status: orderStatusText(factsOf(row)),
+      goods: goods.get(row.id) ?? [],
+      pay_amount: formatFen(row.pay_amount_fen),
+      // A self-pickup order has no delivery; a free delivery still reads "0.00".
+      cost_freight: row.distribution_type === DeliveryKind.selfPickup ? '' : formatFen(row.cost_freight_fen),
+      discount_amount: row.discount_fen > 0 ? formatFen(row.discount_fen) : '',
+    }));
+    return ok(list);
+  });
+
+  registry.handle('orderDetail', ({ fields, session }) => {
+    const id = readOrderId(fields, 'id');
+    const row = statements(db).detail.get(id, session.storeId);
+    if (!row) throw new Refusal(MSG_ORDER_NOT_FOUND);
+    const kind = row.distribution_type;
+    const order: OrderBlock = {
+      order_sn: row.order_no,
+      order_status: orderStatusText(factsOf(row)),
+      service_status: row.service_status === null ? '' : String(row.service_status),
+      code: kind === DeliveryKind.sameCity ? (row.rider_code ?? '') : '',
+      appointment_time: row.appointment_at === null ? '' : minuteText(row.appointment_at),
+      receive_name: row.receive_name,
+      receive_sex: row.receive_sex,
+      receive_mobile: row.receive_mobile,
+      receive_mobile_text: maskMobile(row.receive_mobile),
+      receive_address: row.receive_address,
+      order_distance: kilometresText(row.distance_m),
+      remark: row.remark,
+      express_company: row.express_company ?? '',
+      express_id: row.express_company_id ?? '',
+      express_no: row.express_no,
+      created_time: wallTime(row.created_at),
+      pay_type: row.pay_type,
+      discount_amount: formatFen(row.discount_fen),
+      cancel_remark: row.cancel_remark,
+      pay_amount: formatFen(row.pay_amount_fen),
+      cost_freight: formatFen(row.cost_freight_fen),
+    };
+    const detail: OrderDetail = { goods: goodsByOrder([id]).get(id) ?? [], order };
+    if (row.rider_name !== null && row.rider_taken_at !== null) {
+      const delivered = row.rider_delivered_at;
+      const expected = row.appointment_at ?? row.rider_taken_at + RIDER_DELIVERY_MS;
+      const driverinfo: DriverInfo = {
+        nickname: row.rider_name,
+        mobile: row.rider_mobile ?? '',
+        goods_time: `${minuteText(row.rider_taken_at)} 已接单,${
+          delivered !== null ? `${minuteText(delivered)} 已送达` : `${minuteText(expected)} 前送达`
+        }`,
+      };
+      detail.driverinfo = driverinfo;
+    }
+    return ok(detail);
+  });
+
+  registry.handle('takeOrder', ({ fields, session }) => {
+    const id = readOrderId(fields, 'order_id');
+    inTransaction(db, () => {
+      const { row, next } = orderFor('take', id, session.storeId);
+      const kind = row.distribution_type;
+      const rider = kind === DeliveryKind.sameCity ? RIDERS[id % RIDERS.length]! : null;
+      compareAndSet(statements(db).take, [{
+        ...next,
+        next: next.nextState,
+        now: now(),
+        pickupCode: kind === DeliveryKind.selfPickup ? randomDigits(6) : null,
+        riderCode: rider ? randomDigits(4) : null,
+        riderName: rider?.name ?? null,
+        riderMobile: rider?.mobile ?? null,
+      }]);
+    });
+    return ok(null, '接单成功');
+  });
+
+  registry.handle('orderCancel', ({ fields, session }) => {
+    const id = readOrderId(fields, 'order_id');
+    inTransaction(db, () => {
+      const { next } = orderFor('cancel', id, session.storeId);
+      compareAndSet(statements(db).cancel, [{ ...next, next: next.nextState, now: now() }]);
+    });
+    return ok(null, '订单已取消');
+  });
+
+  registry.handle('afterSale', ({ fields, session }) => {
+    const id = readOrderId(fields, 'order_id');
+    const decision = fields.oneOf('service_status', [String(AfterSaleDecision.agree), String(AfterSaleDecision.refuse)], MSG_BAD_DECISION);
+    const agreed = decision === String(AfterSaleDecision.agree);
+    inTransaction(db, () => {
+      const { row, next } = orderFor(agreed ? 'agreeAfterSale' : 'refuseAfterSale', id, session.storeId);
+      const at = now();
+      compareAndSet(statements(db).decideAfterSale, [{ ...next, next: next.nextService!, now: at, agreed: agreed ? 1 : 0 }]);
+      if (agreed) recordAfterSaleRefund(db, amountsOf(row, session.storeId), at);
+    });
+    return ok(null, agreed ? '已同意售后，款项将退回客户' : '已拒绝售后');
+  });
+
+  registry.handle('writeOff', ({ fields, session }) => {
+    const id = readOrderId(fields, 'id');
+    const code = fields.text('pickup_code', PICKUP_CODE_MAX);
+    if (!code) throw new Refusal(MSG_NO_PICKUP_CODE);
+    inTransaction(db, () => {
+      const { row, next } = orderFor('writeOff', id, session.storeId);
+      if (row.pickup_code === null || row.pickup_code !== code) throw new Refusal(MSG_WRONG_PICKUP_CODE);
+      const at = now();
+      compareAndSet(statements(db).complete, [{ ...next, next: next.nextState, now: at }]);
+      recordIncome(db, amountsOf(row, session.storeId), at);
+    });
+    return ok(null, '核销成功');
+  });
+
+  registry.handle('getExpressCompany', () => ok(statements(db).expressCompanies.all()));
+
+  registry.handle('setExpress', ({ fields, session }) => {
+    const id = readOrderId(fields, 'order_id');
+    const companyText = fields.text('express_company', 20);
+    if (!/^\d+$/.test(companyText) || !statements(db).expressCompanyExists.get(Number(companyText))) {
+      throw new Refusal(MSG_NO_EXPRESS_COMPANY);
+    }
+    const expressNo = fields.text('express_no', 64);
+    if (!expressNo) throw new Refusal(MSG_NO_EXPRESS_NO);
+    if (!EXPRESS_NO.test(expressNo)) throw new Refusal(MSG_BAD_EXPRESS_NO);
+    const wasShipped = inTransaction(db, () => {
+      const { row, next } = orderFor('ship', id, session.storeId);
+      compareAndSet(statements(db).ship, [{
+        ...next, next: next.nextState, now: now(), companyId: Number(companyText), expressNo,
+      }]);
+      return row.state === 'shipped';
+    });
+    return ok(null, wasShipped ? MSG_EXPRESS_UPDATED : MSG_SHIPPED);
+  });
+};
+
