@@ -1,21 +1,25 @@
-// First-load weight of the signed-in dashboard.
+// First-load weight and layout stability of the two first screens: the login
+// screen and the signed-in dashboard.
 //
 // Builds the app and a baseline page (an Ionic header and content, nothing
 // else) with the same production settings, serves each with the platform
-// server, opens it in Chromium from a cold cache and adds up the compressed
-// bytes of the JavaScript and CSS the browser fetched, exactly as they came
-// over the wire. The baseline is what the framework costs by itself; the ratio
-// says how much the app adds on top. Figures only: nothing here fails on size.
+// server, opens each screen in Chromium from a cold cache with an Android and
+// an iOS phone's user agent (so that code loaded only on a phone counts), and
+// adds up the compressed bytes of the JavaScript and CSS the browser fetched,
+// exactly as they came over the wire. The baseline is what the framework costs
+// by itself; the ratio says how much the app adds on top. CLS is measured in
+// the page with a layout-shift observer. Figures only: nothing here fails.
 //
-// Usage: npm run bench (node --import tsx bench/run.mjs) [-- --out <folder>]
+// Usage: npm run bench (node --import tsx bench/run.mjs) [-- --out <folder>] [--no-build]
 //   --out (or BENCH_WWW) builds the app into that folder instead of www/, so
 //   that a run does not collide with other builds into www/.
+//   --no-build measures the build already there (e.g. one kept from before a change).
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, PHONE, USER_AGENTS, findChromium } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = outFolder();
@@ -29,7 +33,7 @@ function outFolder() {
   return process.env['BENCH_WWW'] || null;
 }
 
-/** The dashboard's first load should stay within this, compressed. */
+/** Each first screen (login, dashboard) should stay within this, compressed. */
 const GOAL_BYTES = 130 * 1024;
 
 const DEMO = { account: 'demo', password: 'demo1234' };
@@ -38,6 +42,8 @@ const DEMO = { account: 'demo', password: 'demo1234' };
 /** The network counts as settled once nothing has been in flight for this long. */
 const QUIET_MS = 700;
 const STEP_TIMEOUT_MS = 30_000;
+/** Once the scripts are in, how long late pictures get to move the page before CLS is read. */
+const CLS_GRACE_MS = 1500;
 
 // ---------------------------------------------------------------------------
 // processes
@@ -200,7 +206,46 @@ function totals(files) {
 }
 
 // ---------------------------------------------------------------------------
-// the two pages
+// the screens
+
+/**
+ * Adds up layout shifts the way Lighthouse's CLS does: shifts without recent
+ * input, grouped into session windows (gaps under 1 s, windows up to 5 s),
+ * the largest window counts. Installed before any script of the page runs.
+ */
+function observeLayoutShifts() {
+  const shifts = [];
+  Object.defineProperty(window, '__benchShifts', { value: shifts });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) shifts.push({ start: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** The largest session window of the shifts recorded so far. */
+async function cumulativeLayoutShift(page) {
+  // Pictures may still arrive after the network went quiet for scripts; give them a moment.
+  await page.waitForTimeout(CLS_GRACE_MS);
+  const shifts = await page.evaluate(() => window.__benchShifts ?? []);
+  let worst = 0;
+  let window = { first: -Infinity, last: -Infinity, sum: 0 };
+  for (const shift of shifts) {
+    if (shift.start - window.last >= 1000 || shift.start - window.first >= 5000) {
+      window = { first: shift.start, last: shift.start, sum: 0 };
+    }
+    window.sum += shift.value;
+    window.last = shift.start;
+    worst = Math.max(worst, window.sum);
+  }
+  return worst;
+}
+
+async function openContext(browser, profile, extra = {}) {
+  const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS[profile], ...extra });
+  await context.addInitScript(observeLayoutShifts);
+  return context;
+}
 
 async function waitForTexts(page, texts) {
   for (const text of texts) {
@@ -208,14 +253,38 @@ async function waitForTexts(page, texts) {
   }
 }
 
-async function measureBaseline(browser, url) {
-  const context = await browser.newContext(PHONE);
+/** The page's own hints: Angular's modulepreload links and those the route script added. */
+function hintedFiles(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace(/^\//, '')),
+  );
+}
+
+async function measureBaseline(browser, url, profile) {
+  const context = await openContext(browser, profile);
   try {
     const fetches = recordFetches(context);
     const page = await context.newPage();
     await page.goto(`${url}/`);
     await page.locator('ion-title').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    return { files: await fetches.settled() };
+    const files = await fetches.settled();
+    return { files, cls: await cumulativeLayoutShift(page), hinted: [] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login screen from a cold cache, as a merchant who is not signed in opens it. */
+async function measureLogin(browser, url, profile) {
+  const context = await openContext(browser, profile);
+  try {
+    const fetches = recordFetches(context);
+    const page = await context.newPage();
+    await page.goto(`${url}/login`);
+    await page.getByPlaceholder('请输入账号').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    const files = await fetches.settled();
+    return { files, cls: await cumulativeLayoutShift(page), hinted: await hintedFiles(page) };
   } finally {
     await context.close();
   }
@@ -227,10 +296,10 @@ async function measureBaseline(browser, url) {
  * IndexedDB). If the second context is not signed in, the figures of the first
  * (cold login page through to the dashboard) are given instead, and said so.
  */
-async function measureDashboard(browser, url) {
-  const login = await browser.newContext(PHONE);
+async function measureDashboard(browser, url, profile) {
+  const login = await openContext(browser, profile);
   let state;
-  let loginFiles;
+  let loginThrough;
   try {
     const fetches = recordFetches(login);
     const page = await login.newPage();
@@ -239,13 +308,13 @@ async function measureDashboard(browser, url) {
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForTexts(page, ['工作台', '本月支付订单']);
-    loginFiles = await fetches.settled();
+    loginThrough = { files: await fetches.settled(), cls: await cumulativeLayoutShift(page), hinted: [] };
     state = await login.storageState({ indexedDB: true });
   } finally {
     await login.close();
   }
 
-  const context = await browser.newContext({ ...PHONE, storageState: state });
+  const context = await openContext(browser, profile, { storageState: state });
   try {
     const fetches = recordFetches(context);
     const page = await context.newPage();
@@ -260,15 +329,18 @@ async function measureDashboard(browser, url) {
           .catch(() => false),
       );
     });
-    await page.goto(`${url}/home`);
+    await page.goto(`${url}/`);
     await waitForTexts(page, ['工作台', '本月支付订单']);
     const files = await fetches.settled();
+    const cls = await cumulativeLayoutShift(page);
     const path = new URL(page.url()).pathname;
     const loginShown = await page.getByPlaceholder('请输入密码').isVisible().catch(() => false);
     const expired = (await Promise.all(refusals)).some(Boolean);
-    if (path === '/home' && !loginShown && !expired) return { files, how: 'a cold context holding the signed-in storage, straight to /home' };
+    if (path === '/home' && !loginShown && !expired) {
+      return { files, cls, hinted: await hintedFiles(page), how: 'a cold context holding the signed-in storage, opening /' };
+    }
     return {
-      files: loginFiles,
+      ...loginThrough,
       how: `the stored sign-in did not carry over (ended on ${path}); counted from a cold /login through signing in to the dashboard`,
     };
   } finally {
@@ -283,30 +355,40 @@ const bytes = (n) => n.toLocaleString('en-US');
 const kib = (n) => `${(n / 1024).toFixed(1)} KB`;
 const pad = (text, width) => String(text).padStart(width);
 
-function printTable(dashboard, baseline) {
-  const d = totals(dashboard.files);
-  const b = totals(baseline.files);
-  const rows = [
-    ['', 'dashboard', 'baseline', 'ratio'],
-    ['JS', d.js, b.js, d.js / b.js],
-    ['CSS', d.css, b.css, d.css / b.css],
-    ['total', d.total, b.total, d.total / b.total],
-  ];
+/** One line per screen and phone: bytes, the ratio to the bare page on the same phone, CLS, the goal. */
+function printTable(results) {
   console.log('\nCompressed JS and CSS fetched on a cold first load (bytes as served; KB = 1024 bytes)\n');
-  for (const [label, dv, bv, ratio] of rows) {
-    if (label === '') {
-      console.log(`${pad('', 6)} ${pad(dv, 22)} ${pad(bv, 22)} ${pad(ratio, 7)}`);
-      continue;
-    }
-    const cell = (n) => `${bytes(n)} B (${kib(n)})`;
-    console.log(`${pad(label, 6)} ${pad(cell(dv), 22)} ${pad(cell(bv), 22)} ${pad(`${ratio.toFixed(2)}×`, 7)}`);
-  }
-  const margin = GOAL_BYTES - d.total;
   console.log(
-    `\ngoal   dashboard ≤ ${kib(GOAL_BYTES)} (${bytes(GOAL_BYTES)} B): ` +
-      (margin >= 0 ? `${kib(margin)} to spare` : `${kib(-margin)} over`),
+    `${'screen'.padEnd(10)} ${'phone'.padEnd(8)} ${pad('JS', 10)} ${pad('CSS', 9)} ${pad('total', 22)} ${pad('× bare', 7)} ${pad('CLS', 6)}  goal ${kib(GOAL_BYTES)}`,
   );
-  console.log(`dashboard measured on ${dashboard.how}`);
+  for (const { screen, profile, result, baseline } of results) {
+    const t = totals(result.files);
+    const b = totals(baseline.files);
+    const margin = GOAL_BYTES - t.total;
+    const goal = screen === 'bare page' ? '' : margin >= 0 ? `${kib(margin)} to spare` : `${kib(-margin)} over`;
+    console.log(
+      `${screen.padEnd(10)} ${profile.padEnd(8)} ${pad(bytes(t.js), 10)} ${pad(bytes(t.css), 9)} ` +
+        `${pad(`${bytes(t.total)} B (${kib(t.total)})`, 22)} ${pad(`${(t.total / b.total).toFixed(2)}×`, 7)} ` +
+        `${pad(result.cls.toFixed(3), 6)}  ${goal}`,
+    );
+  }
+  console.log('\nCLS: largest session window of layout shifts (PerformanceObserver "layout-shift" in Chromium; no Lighthouse here)');
+  for (const { screen, profile, result } of results) {
+    if (result.how) console.log(`${screen} (${profile}) measured on ${result.how}`);
+  }
+}
+
+/** Chunks the page hinted but never used, and chunks it used without a hint. */
+function printHints(title, result) {
+  if (!result.hinted.length) return;
+  const fetched = new Set(result.files.filter((f) => f.type === 'js').map((f) => f.name));
+  const hinted = new Set(result.hinted);
+  const unused = result.hinted.filter((name) => !fetched.has(name));
+  const unhinted = [...fetched].filter((name) => !hinted.has(name) && !/^main-/.test(name));
+  console.log(
+    `\nhints  ${title}: ${hinted.size} modulepreload hints; hinted but not used: ${unused.length ? unused.join(', ') : 'none'}; ` +
+      `used without a hint: ${unhinted.length ? `${unhinted.length} (${unhinted.join(', ')})` : 'none'}`,
+  );
 }
 
 function printFiles(title, files) {
@@ -347,8 +429,13 @@ function printCheck(files, dir) {
 
 async function main() {
   const executablePath = findChromium();
-  await run('building the app', 'npx', ['ng', 'build', ...(OUT ? [`--output-path=${resolve(ROOT, OUT)}`] : [])]);
-  await run(`compressing ${APP_DIR}`, process.execPath, ['scripts/compress.mjs', APP_DIR]);
+  if (process.argv.includes('--no-build')) {
+    console.log(`bench: measuring the build already in ${APP_DIR}`);
+  } else {
+    await run('building the app', 'npx', ['ng', 'build', ...(OUT ? [`--output-path=${resolve(ROOT, OUT)}`] : [])]);
+    await run('adding the first screens\' hints', process.execPath, ['scripts/preload-routes.mjs', APP_DIR]);
+    await run(`compressing ${APP_DIR}`, process.execPath, ['scripts/compress.mjs', APP_DIR]);
+  }
   await run('building the baseline', 'npx', ['ng', 'build', 'bench-baseline']);
   await run('compressing the baseline', process.execPath, ['scripts/compress.mjs', BASELINE_DIR]);
 
@@ -357,13 +444,26 @@ async function main() {
   cleanups.push(() => browser.close());
   console.log(`bench: measuring with ${executablePath} (${browser.version()})`);
 
-  const baseline = await measureBaseline(browser, baselineUrl);
-  const dashboard = await measureDashboard(browser, appUrl);
+  const results = [];
+  for (const profile of Object.keys(USER_AGENTS)) {
+    const baseline = await measureBaseline(browser, baselineUrl, profile);
+    const login = await measureLogin(browser, appUrl, profile);
+    const dashboard = await measureDashboard(browser, appUrl, profile);
+    results.push(
+      { screen: 'login', profile, result: login, baseline },
+      { screen: 'dashboard', profile, result: dashboard, baseline },
+      { screen: 'bare page', profile, result: baseline, baseline },
+    );
+  }
 
-  printTable(dashboard, baseline);
-  printCheck(dashboard.files, APP_DIR);
-  printFiles('Dashboard files', dashboard.files);
-  printFiles('Baseline files', baseline.files);
+  printTable(results);
+  const shown = (screen) => results.find((r) => r.screen === screen && r.profile === 'android').result;
+  printCheck(shown('dashboard').files, APP_DIR);
+  printHints('login (android)', shown('login'));
+  printHints('dashboard (android)', shown('dashboard'));
+  printFiles('Dashboard files (android)', shown('dashboard').files);
+  printFiles('Login files (android)', shown('login').files);
+  printFiles('Bare page files (android)', shown('bare page').files);
 }
 
 try {

@@ -6,17 +6,19 @@
 // database with the test fixture; one sign-in gives the token. The bare route
 // is a Fastify instance with defaults, the same kind of form parser and one
 // POST handler answering an envelope of the same shape: what the framework
-// costs by itself. The ratio says how much of that the endpoint keeps.
+// costs by itself. Each ratio says how much of that the endpoint keeps.
+// `summary` is measured twice: with the token alone, and as the app sends it,
+// with a fresh Idempotency-Key on every request as well.
 // `inject` rather than loopback HTTP: with client and server in one process,
-// the HTTP client's own work caps both sides alike and hides the difference.
+// the HTTP client's own work caps every side alike and hides the difference.
 // Figures only: nothing here fails on speed.
 //
 // Each side gets a warm-up and then the same bounded run: at most REQUESTS
 // requests or DURATION_MS, whichever comes first, CONCURRENCY at a time. The
-// two sides alternate for ROUNDS rounds and the best round of each is
-// reported, which damps the noise of a shared machine.
+// sides take turns for ROUNDS rounds and the best round of each is reported,
+// which damps the noise of a shared machine.
 //
-// Usage: npx tsx bench/summary-ratio.ts   (npm run bench:summary)
+// Usage: npm run bench:summary   (LOG_LEVEL=warn to see what request logging costs)
 import { rmSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import qs from 'qs';
@@ -35,11 +37,16 @@ const ROUNDS = 3;
 /** What `summary` should reach, as a share of the bare route's rate. */
 const GOAL_RATIO = 0.5;
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const BODY = qs.stringify({ hideLoading: true });
+
 interface Target {
+  label: string;
   app: FastifyInstance;
   url: string;
   headers: Record<string, string>;
-  body: string;
+  /** Whether each request carries a key of its own, as every POST of the app does. */
+  keyed: boolean;
 }
 
 interface Run {
@@ -48,13 +55,13 @@ interface Run {
   rps: number;
 }
 
+let sequence = 0;
+
 async function send(target: Target): Promise<void> {
-  const response = await target.app.inject({
-    method: 'POST',
-    url: target.url,
-    headers: target.headers,
-    payload: target.body,
-  });
+  const headers = target.keyed
+    ? { ...target.headers, 'idempotency-key': `bench-${process.pid}-${++sequence}` }
+    : target.headers;
+  const response = await target.app.inject({ method: 'POST', url: target.url, headers, payload: BODY });
   // A reply that is not a success would make the figures meaningless.
   if (response.statusCode !== 200 || !(response.json() as ResponseEnvelope).status) {
     throw new Error(`${target.url} answered ${response.statusCode}: ${response.body}`);
@@ -77,8 +84,8 @@ async function measure(target: Target, limit: number, durationMs: number): Promi
   return { requests: sent, ms, rps: (sent * 1000) / ms };
 }
 
-async function platformServer(): Promise<{ app: FastifyInstance; target: Target; cleanUp: () => void }> {
-  const settings = testSettings({ logLevel: 'info' });
+async function platformServer(): Promise<{ app: FastifyInstance; token: string; cleanUp: () => void }> {
+  const settings = testSettings({ logLevel: process.env['LOG_LEVEL'] ?? 'info' });
   const db = openDatabase(':memory:');
   await seed(db, settings, 'test');
   const app = await buildServer(settings, { db, logStream: { write: () => undefined } });
@@ -87,20 +94,14 @@ async function platformServer(): Promise<{ app: FastifyInstance; target: Target;
   const signIn = await app.inject({
     method: 'POST',
     url: API_PREFIX + ENDPOINTS.psdLogin,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: FORM,
     payload: qs.stringify({ store_type: 1, mobile: TEST_FIXTURE.demo.account, password: settings.demoPassword }),
   });
   const user = (signIn.json() as ResponseEnvelope<MerchantUser>).data;
   if (!user) throw new Error(`sign-in failed: ${signIn.body}`);
-
   return {
     app,
-    target: {
-      app,
-      url: API_PREFIX + ENDPOINTS.summary,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: user.token },
-      body: qs.stringify({ hideLoading: true }),
-    },
+    token: user.token,
     cleanUp: () => {
       db.close();
       rmSync(settings.uploadDir, { recursive: true, force: true });
@@ -108,7 +109,7 @@ async function platformServer(): Promise<{ app: FastifyInstance; target: Target;
   };
 }
 
-async function bareServer(): Promise<{ app: FastifyInstance; target: Target }> {
+async function bareServer(): Promise<FastifyInstance> {
   const app = Fastify();
   // A body parser of the same kind keeps the comparison about the endpoint, not about parsing.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
@@ -121,46 +122,44 @@ async function bareServer(): Promise<{ app: FastifyInstance; target: Target }> {
     data: { payOrdersThisMonth: 5, revenueThisMonth: '365.70', todaySRevenue: '245.70' },
   }));
   await app.ready();
-  return {
-    app,
-    target: {
-      app,
-      url: '/bare',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'x'.repeat(64) },
-      body: qs.stringify({ hideLoading: true }),
-    },
-  };
+  return app;
 }
 
 function best(runs: Run[]): Run {
   return runs.reduce((a, b) => (b.rps > a.rps ? b : a));
 }
 
-function line(label: string, run: Run): string {
-  return `  ${label.padEnd(22)} ${run.rps.toFixed(0).padStart(7)} req/s  (${run.requests} requests in ${run.ms.toFixed(0)} ms)`;
-}
-
 async function main(): Promise<void> {
   const platform = await platformServer();
   const bare = await bareServer();
+  const summaryUrl = API_PREFIX + ENDPOINTS.summary;
+  const withToken = { ...FORM, token: platform.token };
+  const targets: Target[] = [
+    { label: 'bare route', app: bare, url: '/bare', headers: withToken, keyed: false },
+    { label: 'summary, token only', app: platform.app, url: summaryUrl, headers: withToken, keyed: false },
+    { label: 'summary, as the app sends it', app: platform.app, url: summaryUrl, headers: withToken, keyed: true },
+  ];
   try {
-    await measure(bare.target, WARMUP_REQUESTS, DURATION_MS);
-    await measure(platform.target, WARMUP_REQUESTS, DURATION_MS);
-    const bareRuns: Run[] = [];
-    const summaryRuns: Run[] = [];
+    for (const target of targets) await measure(target, WARMUP_REQUESTS, DURATION_MS);
+    const runs = targets.map((): Run[] => []);
     for (let round = 0; round < ROUNDS; round++) {
-      bareRuns.push(await measure(bare.target, REQUESTS, DURATION_MS));
-      summaryRuns.push(await measure(platform.target, REQUESTS, DURATION_MS));
+      for (const [i, target] of targets.entries()) runs[i]!.push(await measure(target, REQUESTS, DURATION_MS));
     }
-    const bareBest = best(bareRuns);
-    const summaryBest = best(summaryRuns);
-    const ratio = summaryBest.rps / bareBest.rps;
-    console.log(`\nsummary against a bare Fastify route, through inject, ${CONCURRENCY} in flight, best of ${ROUNDS}\n`);
-    console.log(line('bare route', bareBest));
-    console.log(line('POST /store/home/summary', summaryBest));
-    console.log(`\n  ratio ${ratio.toFixed(2)}× (goal ≥ ${GOAL_RATIO}×)`);
+    const [bareBest, ...summaryBest] = runs.map(best);
+    console.log(
+      `\nPOST ${summaryUrl} against a bare Fastify route, through inject, ` +
+        `${CONCURRENCY} in flight, best of ${ROUNDS}, log level ${process.env['LOG_LEVEL'] ?? 'info'}\n`,
+    );
+    for (const [i, run] of [bareBest!, ...summaryBest].entries()) {
+      const ratio = i === 0 ? '' : `   ratio ${(run.rps / bareBest!.rps).toFixed(2)}×`;
+      console.log(
+        `  ${targets[i]!.label.padEnd(30)} ${run.rps.toFixed(0).padStart(7)} req/s` +
+          `  (${String(run.requests).padStart(5)} in ${run.ms.toFixed(0)} ms)${ratio}`,
+      );
+    }
+    console.log(`\n  goal: ratio ≥ ${GOAL_RATIO}×`);
   } finally {
-    await bare.app.close();
+    await bare.close();
     await platform.app.close();
     platform.cleanUp();
   }

@@ -31,8 +31,16 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Real phone browsers' user agents, so that code the framework loads only on a phone is loaded too. */
+export const USER_AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/128.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+} as const;
+
 /** The phone the browser tests and the benchmark look at the app with. */
 export const PHONE = {
+  userAgent: USER_AGENTS.android,
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

@@ -20,7 +20,7 @@ test.describe('signing in', () => {
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('工作台')).toBeVisible();
-    await expect(page.locator('swiper-slide img')).toHaveCount(TEST_FIXTURE.banners);
+    await expect(page.locator('app-banner-strip [aria-roledescription="slide"] img')).toHaveCount(TEST_FIXTURE.banners);
     await expect(page.locator('.ticker li')).toHaveText(TEST_FIXTURE.notices.map((n) => n.title));
     await expect(figure(page, '本月支付订单')).toHaveText(String(TEST_FIXTURE.summary.payOrdersThisMonth));
     await expect(figure(page, '本月营收(元)')).toHaveText(TEST_FIXTURE.summary.revenueThisMonth);

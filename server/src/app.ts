@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { AREAS } from './endpoints';
 import type { Area } from './endpoints/context';
@@ -69,6 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     frameworkErrors: answerFrameworkError,
     trustProxy: settings.trustProxy,
+    // Two lines per request cost a tenth of a dashboard call; they are kept for debugging, and faults are logged anyway.
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

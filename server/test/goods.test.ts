@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoodsSummary } from '../../contract/records';
-import { TEST_GOODS } from '../src/seed';
 import { insertGoods } from '../src/seed/goods';
 import { createTestApp, post, signIn } from './helpers';
+import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
 
 type GoodsPage = { list: GoodsSummary[]; total: number };
 
@@ -15,6 +15,12 @@ beforeEach(async () => {
   ({ token } = await signIn(app));
 });
 afterEach(() => app.close());
+
+/** The store a seeded merchant runs. */
+const storeOf = (account: string) =>
+  app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
+const demoStore = () => storeOf(TEST_FIXTURE.demo.account);
+const otherStore = () => storeOf(TEST_FIXTURE.other.account);
 
 async function listGoods(record: Record<string, unknown>): Promise<GoodsSummary[]> {
   const { body } = await post<GoodsPage>(app, 'goodsList', { page: 1, limit: 20, ...record }, token);
@@ -68,7 +74,7 @@ describe('goodsList', () => {
 
   it('adds up the stock of every variant', async () => {
     insertGoods(app.db, {
-      storeId: 1, name: '多规格拿铁', pictures: [], createdAt: 0, sort: 0,
+      storeId: demoStore(), name: '多规格拿铁', pictures: [], createdAt: 0, sort: 0,
       specAttrs: [{ groupId: 1, groupName: '杯型', items: [{ valueId: 1, value: '中杯' }, { valueId: 2, value: '大杯' }] }],
       skus: [{ specSkuId: '1', priceFen: 100, stock: 3 }, { specSkuId: '2', priceFen: 200, stock: 4 }],
     });
@@ -91,7 +97,7 @@ describe('goodsList', () => {
 
   it('pages through more goods than one page holds, then answers an empty page', async () => {
     for (let i = 0; i < 25; i++) {
-      insertGoods(app.db, { storeId: 1, name: `批量商品${i}`, pictures: [], sort: 100, createdAt: i, skus: [{ priceFen: 100, stock: 1 }] });
+      insertGoods(app.db, { storeId: demoStore(), name: `批量商品${i}`, pictures: [], sort: 100, createdAt: i, skus: [{ priceFen: 100, stock: 1 }] });
     }
     const pages: string[][] = [];
     for (const page of [1, 2, 3]) {

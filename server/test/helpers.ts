@@ -56,3 +56,18 @@ export async function signIn(app: FastifyInstance, account: string = TEST_FIXTUR
   if (!body.status || !body.data) throw new Error(`sign-in failed: ${body.msg}`);
   return body.data;
 }
+
+type Registry = import('../src/http/registry').EndpointRegistry;
+type AnyCall = import('../src/http/registry').EndpointCall<EndpointKey>;
+
+/**
+ * Serves `key` with a test's stand-in, which answers records of its own
+ * rather than the contract's (a counter, the sizes that reached it).
+ */
+export function serveStandIn(
+  registry: Registry,
+  key: EndpointKey,
+  handler: (call: AnyCall) => ResponseEnvelope | Promise<ResponseEnvelope>,
+): void {
+  registry.handle(key, handler as unknown as import('../src/http/registry').EndpointHandler<EndpointKey>);
+}

@@ -113,7 +113,11 @@ describe('banners and notices', () => {
     const { body } = await post<NoticeRecord[]>(app, 'notice', { hideLoading: true }, token);
     expect(body.status).toBe(1);
     expect(body.data?.map(({ title, content }) => ({ title, content }))).toEqual(TEST_FIXTURE.notices);
-    for (const notice of body.data!) expect(typeof notice.id).toBe('number');
+    // exactly the reply's fields: no store id, sort or publishing time rides along
+    for (const notice of body.data!) {
+      expect(Object.keys(notice).sort()).toEqual(['content', 'id', 'title']);
+      expect(typeof notice.id).toBe('number');
+    }
 
     const theirs = await post<NoticeRecord[]>(app, 'notice', {}, (await signIn(app, TEST_FIXTURE.other.account)).token);
     expect(theirs.body.data?.map((n) => n.title)).toContain('仅限海港生鲜');

@@ -9,7 +9,7 @@ import { authArea } from '../src/endpoints/auth';
 import { loginExpired, ok, Refusal } from '../src/http/envelope';
 import { MSG_BAD_IDEMPOTENCY_KEY, MSG_IDEMPOTENCY_KEY_REUSED } from '../src/http/idempotency';
 import { TEST_FIXTURE } from '../src/seed';
-import { createTestApp, signIn, TestClock } from './helpers';
+import { createTestApp, serveStandIn, signIn, TestClock } from './helpers';
 
 const KEY = 'retry-key-0001';
 
@@ -19,31 +19,30 @@ const KEY = 'retry-key-0001';
  */
 function countingArea(gate: { opened: Promise<void> }): Area {
   return (registry, { db }) => {
-    db.exec('CREATE TABLE runs (store_id INTEGER NOT NULL, endpoint TEXT NOT NULL, amount TEXT NOT NULL)');
-    const record = db.prepare('INSERT INTO runs (store_id, endpoint, amount) VALUES (?, ?, ?)');
+    db.exec('CREATE TABLE runs (store_id INTEGER NOT NULL, endpoint TEXT NOT NULL)');
+    const record = db.prepare('INSERT INTO runs (store_id, endpoint) VALUES (?, ?)');
     const count = db.prepare('SELECT COUNT(*) FROM runs WHERE store_id = ? AND endpoint = ?').pluck();
-    const run = (storeId: number, endpoint: string, amount: string): number => {
-      record.run(storeId, endpoint, amount);
+    const run = (storeId: number, endpoint: string): number => {
+      record.run(storeId, endpoint);
       return count.get(storeId, endpoint) as number;
     };
-    registry.handle('takeOrder', ({ session, fields }) =>
-      ok({ runs: run(session.storeId, 'takeOrder', fields.text('amount')) }, '接单成功'),
-    );
-    registry.handle('orderCancel', ({ session }) => {
-      run(session.storeId, 'orderCancel', '');
+    serveStandIn(registry, 'takeOrder', ({ session }) => ok({ runs: run(session!.storeId, 'takeOrder') }, '接单成功'));
+    serveStandIn(registry, 'orderCancel', ({ session }) => {
+      run(session!.storeId, 'orderCancel');
       throw new Refusal('订单状态已变更，请刷新');
     });
-    registry.handle('writeOff', ({ session }) => {
-      if (run(session.storeId, 'writeOff', '') === 1) throw new Error('the disk is full');
+    serveStandIn(registry, 'writeOff', ({ session }) => {
+      if (run(session!.storeId, 'writeOff') === 1) throw new Error('the disk is full');
       return ok({ runs: 2 });
     });
-    registry.handle('afterSale', ({ session }) => {
-      run(session.storeId, 'afterSale', '');
+    serveStandIn(registry, 'afterSale', ({ session }) => {
+      run(session!.storeId, 'afterSale');
       return loginExpired();
     });
-    registry.handle('withDraw', async ({ session }) => {
+    serveStandIn(registry, 'orderDetail', ({ session }) => ok({ runs: run(session!.storeId, 'orderDetail') }));
+    serveStandIn(registry, 'withDraw', async ({ session }) => {
       await gate.opened;
-      return ok({ runs: run(session.storeId, 'withDraw', '') });
+      return ok({ runs: run(session!.storeId, 'withDraw') });
     });
   };
 }
@@ -92,6 +91,13 @@ describe('retried requests', () => {
     await send('takeOrder', { id: 7 }, {});
     const second = await send('takeOrder', { id: 7 }, {});
     expect(second.body.data).toEqual({ runs: 2 });
+  });
+
+  it('runs a read again for its retry and keeps no reply for it, whatever its body', async () => {
+    await send('orderDetail', { id: 7 });
+    const again = await send('orderDetail', { id: 8 });
+    expect(again.body.data).toEqual({ runs: 2 });
+    expect(app.db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get()).toBe(0);
   });
 
   it.each([

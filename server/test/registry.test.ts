@@ -6,9 +6,8 @@ import { createTestApp, post, signIn } from './helpers';
 
 /** The areas still to be built. This list only ever shrinks; once every area is served it is empty. */
 const NOT_YET_BUILT: EndpointKey[] = [
-  'goodsList', 'goodsSalsStatus', 'goodsDeleteBatch', 'goodsDetail', 'goodsCreate', 'goodsUpdate',
+  'goodsDetail', 'goodsCreate', 'goodsUpdate',
   'uploadFile',
-  'getCategoryList', 'delCategory', 'addCategory', 'editCategory',
   'goodsSpecifList', 'goodsSpecifAdd', 'gaugeList', 'goodsSpecifAttrAdd',
   'balanceInfo', 'capitalFlow', 'alipayList', 'withDraw', 'alipayAccountBind',
   'getStoreInfo', 'setStoreInfo',

@@ -1,4 +1,8 @@
+import { Component, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { arrowBack } from 'ionicons/icons';
 import type { ResponseEnvelope, UpdateInfo } from '../../contract/records';
 import { fakeDevice } from '../components/testing/fake-ports';
 import { environment } from '../environments/environment';
@@ -6,7 +10,8 @@ import { HttpService } from '../core/http/http.service';
 import { BROWSER, DEVICE, DOWNLOADER, type DownloadProgress, type PlatformName } from '../core/platform/ports';
 import { PushService } from '../core/push.service';
 import { ToolService } from '../core/tool.service';
-import { AppRoot } from './app.component';
+import { ARROW_BACK_ICON, AppRoot } from './app.component';
+import { provideIonic } from './provide-ionic';
 
 const UPDATE: ResponseEnvelope<UpdateInfo> = {
   status: 1,
@@ -22,9 +27,10 @@ describe('AppRoot', () => {
   let opened: [string, string][];
   let browsed: string[];
 
-  function create(platform: PlatformName, version: string | null = null): AppRoot {
+  function create(platform: PlatformName, version: string | null = null, screenProviders: (Provider | EnvironmentProviders)[] = []): AppRoot {
     TestBed.configureTestingModule({
       providers: [
+        ...screenProviders,
         {
           provide: DEVICE,
           useValue: {
@@ -169,5 +175,34 @@ describe('AppRoot', () => {
     await root.checkUpdate();
     root.closeUpdate();
     expect(root.isUpdate()).toBe(true);
+  });
+
+  describe('back arrow', () => {
+    @Component({ template: '<ion-back-button defaultHref="/home"></ion-back-button>', imports: [IonBackButton] })
+    class ScreenWithBack {}
+
+    /** The SVG that an icon element ends up drawing, once it has resolved its name. */
+    async function drawnSvg(icon: Element): Promise<string> {
+      await vi.waitFor(() => expect(icon.shadowRoot?.querySelector('svg')).toBeTruthy());
+      return icon.shadowRoot!.querySelector('svg')!.outerHTML;
+    }
+
+    it('is the icon library’s own arrow', () => {
+      expect(ARROW_BACK_ICON).toBe(arrowBack);
+    });
+
+    it('registers the icon that the back button setting names, so every back button draws an arrow', async () => {
+      // The framework settings of app.config.ts that concern the back button.
+      create('web', null, [provideIonic({ backButtonText: '', backButtonIcon: 'arrow-back' }), provideRouter([])]);
+      const screen = TestBed.createComponent(ScreenWithBack);
+      await screen.whenStable();
+
+      const backButton = (screen.nativeElement as HTMLElement).querySelector('ion-back-button')!;
+      await vi.waitFor(() => expect(backButton.shadowRoot?.querySelector('ion-icon')).toBeTruthy());
+      const icon = backButton.shadowRoot!.querySelector('ion-icon')!;
+      expect((icon as HTMLElement & { icon?: unknown }).icon).toBe('arrow-back');
+      expect(await drawnSvg(icon)).toContain('<path');
+      expect(backButton.shadowRoot!.querySelector('.button-text')).toBeNull();
+    });
   });
 });

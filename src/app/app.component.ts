@@ -1,7 +1,7 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import type { UpdateInfo } from '../../contract/records';
+import { addIcons } from 'ionicons';
 import { environment } from '../environments/environment';
 import { HttpService } from '../core/http/http.service';
 import { isSuccess } from '../core/http/envelope';
@@ -17,6 +17,21 @@ import {
   releaseNotes,
   updateRequest,
 } from './update';
+
+/**
+ * Ionicons' "arrow-back", written out: the bundler puts every icon that any
+ * screen imports from `ionicons/icons` into one shared chunk, so importing
+ * the arrow from there would bring all of them into the first load.
+ */
+export const ARROW_BACK_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
+
+/**
+ * The icon every `ion-back-button` shows: the framework setting
+ * `backButtonIcon` names it, and a name means nothing to the icon component
+ * until it is registered.
+ */
+export const BACK_ICONS = { 'arrow-back': ARROW_BACK_ICON };
 
 /** The root screen: hosts every other screen and the update dialog over them. */
 @Component({
@@ -44,6 +59,8 @@ export class AppRoot implements OnInit {
   readonly disabled = signal(false);
 
   constructor() {
+    // Before the first screen is drawn, so that no back button ever shows without its arrow.
+    addIcons(BACK_ICONS);
     void this.initializeApp();
   }
 

@@ -1,7 +1,6 @@
-import { type ApplicationConfig, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
 import { providePlatformPorts } from '../core/platform/platform.providers';
 import { routes } from './app.routes';
@@ -24,6 +23,5 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpPipeline(),
     providePlatformPorts(),
-    importProvidersFrom(IonicStorageModule.forRoot()),
   ],
 };

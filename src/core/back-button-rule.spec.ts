@@ -9,7 +9,10 @@ describe('BackButtonRule', () => {
     ['loading before a confirmation', ['alert', 'loading'], 'loading'],
     ['confirmation before an action sheet', ['actionSheet', 'alert'], 'alert'],
     ['action sheet before a popover', ['popover', 'actionSheet'], 'actionSheet'],
-    ['a lone popover', ['popover'], 'popover'],
+    ['popover before a modal it was opened from', ['modal', 'popover'], 'popover'],
+    ['action sheet before a picker or other modal', ['modal', 'actionSheet'], 'actionSheet'],
+    ['loading before a picker', ['modal', 'loading'], 'loading'],
+    ['a lone picker or other modal', ['modal'], 'modal'],
   ])('dismisses the %s', (_name, open, expected) => {
     expect(rule().press(open, '/goods-list')).toEqual({ kind: 'dismiss', overlay: expected });
   });

@@ -17,7 +17,14 @@ export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove
  */
 export const PREFERENCES = new InjectionToken<PreferencesBackend>('Preferences', {
   providedIn: 'root',
-  factory: () => Preferences,
+  // The plugin object answers any property name with a bridge call, so it is
+  // not handed to the injector as it is: on tear-down the injector would find
+  // an "ngOnDestroy" on it and call the platform.
+  factory: () => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+  }),
 });
 
 /**

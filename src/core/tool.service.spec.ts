@@ -1,3 +1,4 @@
+import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -6,38 +7,75 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from './key-value.store';
-import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureRequest } from './platform/ports';
+import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureRequest, type PlatformName } from './platform/ports';
 import { ToolService } from './tool.service';
+
+interface Dismissal {
+  data?: unknown;
+  role?: string;
+}
 
 interface FakeOverlay {
   options: Record<string, unknown>;
   present: () => Promise<void>;
-  dismiss: () => Promise<boolean>;
-  onDidDismiss: () => Promise<unknown>;
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+  onDidDismiss: () => Promise<Dismissal>;
+  /** Whether it has been dismissed. */
+  closed: () => boolean;
+}
+
+interface FakeButton {
+  text: string;
+  role?: string;
+  handler?: (values?: unknown) => unknown;
 }
 
 /** Records what each controller was asked to create; overlays dismiss on demand. */
 function fakeController() {
   const created: FakeOverlay[] = [];
   let top: FakeOverlay | undefined;
-  let dismissed!: () => void;
+  let dismissed!: (d: Dismissal) => void;
   return {
     created,
     setTop: (o: FakeOverlay | undefined) => (top = o),
-    closeSheet: () => dismissed(),
+    closeSheet: () => dismissed({}),
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const gone = new Promise<void>((r) => (dismissed = r));
+      let closed = false;
+      const gone = new Promise<Dismissal>((r) => (dismissed = r));
+      const finish = dismissed;
       const overlay: FakeOverlay = {
         options,
         present: vi.fn(async () => {}),
-        dismiss: vi.fn(async () => true),
+        dismiss: vi.fn(async (data?: unknown, role?: string) => {
+          if (closed) return false;
+          closed = true;
+          finish({ data, role });
+          return true;
+        }),
         onDidDismiss: () => gone,
+        closed: () => closed,
       };
       created.push(overlay);
       return overlay;
     }),
     getTop: vi.fn(async () => top),
   };
+}
+
+/** Taps a button of an alert as Ionic does: Cancel closes; a handler returning false keeps it open. */
+async function tapButton(overlay: FakeOverlay, text: string, values?: unknown): Promise<void> {
+  const button = (overlay.options['buttons'] as FakeButton[]).find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  if (button.role === 'cancel') {
+    await overlay.dismiss(undefined, 'cancel');
+    return;
+  }
+  const kept = (await button.handler?.(values)) === false;
+  if (!kept) await overlay.dismiss(undefined, button.role);
 }
 
 describe('ToolService', () => {
@@ -50,6 +88,9 @@ describe('ToolService', () => {
   let pictureRequests: PictureRequest[];
   let navigate: ReturnType<typeof vi.fn>;
   let tools: ToolService;
+  let platform: PlatformName;
+  let url: string;
+  let back: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     events.length = 0;
@@ -60,9 +101,12 @@ describe('ToolService', () => {
     picture = null;
     pictureRequests = [];
     navigate = vi.fn(async () => true);
+    platform = 'web';
+    url = '/home';
+    back = vi.fn();
     toast.create.mockImplementation(async (options: Record<string, unknown>) => {
       events.push(`toast:${options['message']}`);
-      return { options, present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}) };
+      return { options, present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}), closed: () => false };
     });
     TestBed.configureTestingModule({
       providers: [
@@ -70,10 +114,24 @@ describe('ToolService', () => {
         { provide: AlertController, useValue: alert },
         { provide: ActionSheetController, useValue: sheet },
         { provide: LoadingController, useValue: loading },
-        { provide: NavController, useValue: { back: vi.fn() } },
-        { provide: Router, useValue: { navigate, url: '/home' } },
+        { provide: NavController, useValue: { back } },
+        { provide: Router, useValue: { navigate, get url() { return url; } } },
         { provide: KeyValueStore, useValue: {} },
-        { provide: DEVICE, useValue: { ready: async () => {}, platform: () => 'web', onBackButton: vi.fn() } },
+        {
+          provide: DEVICE,
+          useFactory: () => {
+            // The back button as the installed app has it: Ionic's own priority queue.
+            const ionic = inject(Platform);
+            return {
+              ready: async () => {},
+              platform: () => platform,
+              onBackButton: (priority: number, handler: () => void) => {
+                const subscription = ionic.backButton.subscribeWithPriority(priority, () => handler());
+                return () => subscription.unsubscribe();
+              },
+            };
+          },
+        },
         {
           provide: CAMERA,
           useValue: {
@@ -102,6 +160,30 @@ describe('ToolService', () => {
     expect(ok).not.toHaveBeenCalled();
     buttons[1].handler();
     expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('shows a message with the one button "确定" under "提示", and calls back only from it', async () => {
+    const ok = vi.fn();
+    await tools.messageBox('该商品为供货商品，仅可修改价格', { ok });
+    const [box] = alert.created;
+    expect(box.options).toMatchObject({ header: '提示', message: '该商品为供货商品，仅可修改价格' });
+    expect((box.options['buttons'] as FakeButton[]).map((b) => b.text)).toEqual(['确定']);
+    expect(box.present).toHaveBeenCalled();
+    expect(ok).not.toHaveBeenCalled();
+    await tapButton(box, '确定');
+    expect(ok).toHaveBeenCalledOnce();
+
+    await tools.messageBox('审核意见', { header: '商品审核不通过' });
+    expect(alert.created[1].options['header']).toBe('商品审核不通过');
+  });
+
+  it('loads the alert controller once for all its boxes', async () => {
+    const get = vi.spyOn(TestBed.inject(Injector), 'get');
+    await tools.messageBox('a');
+    await tools.alert('提示', 'b');
+    await tools.messageBox('c');
+    expect(get.mock.calls.filter(([token]) => token === AlertController)).toHaveLength(1);
+    expect(alert.create).toHaveBeenCalledTimes(3);
   });
 
   it('shows "复制成功" only after the copy has been made', async () => {
@@ -160,5 +242,179 @@ describe('ToolService', () => {
     await chooseFromSheet(entry);
     expect(navigate).not.toHaveBeenCalled();
     expect(events).toEqual([]);
+  });
+  describe('prompt', () => {
+    const request = {
+      header: '核销自提订单',
+      placeholder: '请输入自提核销码',
+      inputMode: 'numeric',
+      emptyMessage: '请输入核销码',
+    } as const;
+
+    /** Opens the prompt and yields its overlay once it is on screen. */
+    async function open(options: Parameters<ToolService['prompt']>[0] = request) {
+      const result = tools.prompt(options);
+      await vi.waitFor(() => expect(alert.created).toHaveLength(1));
+      const overlay = alert.created[0];
+      await vi.waitFor(() => expect(overlay.present).toHaveBeenCalled());
+      return { result, overlay };
+    }
+
+    it('has one input with the placeholder and the value, and the buttons "取消" and "确定"', async () => {
+      const { overlay } = await open({ ...request, value: '0123' });
+      expect(overlay.options['header']).toBe('核销自提订单');
+      const [input] = overlay.options['inputs'] as Record<string, unknown>[];
+      expect(input).toMatchObject({ type: 'text', placeholder: '请输入自提核销码', value: '0123' });
+      expect(input['attributes']).toMatchObject({ inputmode: 'numeric', 'aria-label': '请输入自提核销码' });
+      expect((overlay.options['buttons'] as FakeButton[]).map((b) => b.text)).toEqual(['取消', '确定']);
+    });
+
+    it.each(['', '   ', undefined])('stays open on "确定" with the empty input %j and says why', async (text) => {
+      const { overlay } = await open();
+      await tapButton(overlay, '确定', { text });
+      expect(overlay.closed()).toBe(false);
+      expect(events).toEqual(['toast:请输入核销码']);
+    });
+
+    it.each([
+      { name: 'a filled input', taps: [['确定', { text: ' 0123 ' }]], result: '0123' },
+      { name: 'a filled input after an empty try', taps: [['确定', { text: '' }], ['确定', { text: '778' }]], result: '778' },
+      { name: 'Cancel', taps: [['取消']], result: null },
+    ] as { name: string; taps: [string, unknown?][]; result: string | null }[])(
+      'resolves with $result after $name',
+      async ({ taps, result }) => {
+        const { result: outcome, overlay } = await open();
+        for (const [text, values] of taps) await tapButton(overlay, text, values);
+        await expect(outcome).resolves.toBe(result);
+        expect(overlay.closed()).toBe(true);
+      },
+    );
+
+    it('resolves null when closed by the backdrop or the back button', async () => {
+      const { result, overlay } = await open();
+      await overlay.dismiss(undefined, 'backdrop');
+      await expect(result).resolves.toBeNull();
+    });
+
+    it('stays up while its work runs, ignores more taps meanwhile, then closes', async () => {
+      let finish!: () => void;
+      const confirm = vi.fn(() => new Promise<void>((r) => (finish = r)));
+      const { result, overlay } = await open({ ...request, confirm });
+
+      await tapButton(overlay, '确定', { text: '5566' });
+      await tapButton(overlay, '确定', { text: '5566' });
+      expect(confirm).toHaveBeenCalledExactlyOnceWith('5566');
+      expect(overlay.closed()).toBe(false);
+
+      finish();
+      await expect(result).resolves.toBe('5566');
+      expect(overlay.closed()).toBe(true);
+    });
+
+    it('still reports the text of work that started before the back button closed the prompt', async () => {
+      let finish!: () => void;
+      const { result, overlay } = await open({ ...request, confirm: () => new Promise<void>((r) => (finish = r)) });
+      await tapButton(overlay, '确定', { text: '5566' });
+      await overlay.dismiss(undefined, undefined);
+
+      let settled = false;
+      void result.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      finish();
+      await expect(result).resolves.toBe('5566');
+    });
+
+    it('closes after work that failed and passes the failure on', async () => {
+      const failure = new Error('请检查网络!');
+      const { result, overlay } = await open({ ...request, confirm: async () => Promise.reject(failure) });
+      await tapButton(overlay, '确定', { text: '5566' });
+      await expect(result).rejects.toBe(failure);
+      expect(overlay.closed()).toBe(true);
+    });
+  });
+  describe('back button', () => {
+    const log: string[] = [];
+
+    /**
+     * One press of the hardware back button as Ionic dispatches it: every
+     * listener registers a handler with a priority, and only the highest
+     * runs (the last registered among equals). Yields the priorities offered.
+     */
+    function pressBack(): number[] {
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler });
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
+        (top, h) => (top === undefined || h.priority >= top.priority ? h : top),
+        undefined,
+      );
+      void chosen?.handler(() => undefined);
+      return handlers.map((h) => h.priority);
+    }
+
+    const shown: HTMLElement[] = [];
+
+    type OverlayElement = HTMLElement & {
+      dismiss: unknown;
+      backdropDismiss: boolean;
+    };
+
+    /** Puts a real Ionic overlay element on the page as presented, and logs its dismissal. */
+    async function present(tag: 'ion-loading' | 'ion-alert' | 'ion-modal'): Promise<void> {
+      const element = document.createElement(tag) as OverlayElement;
+      element.dismiss = async () => {
+        log.push(tag);
+        element.classList.add('overlay-hidden');
+        return true;
+      };
+      element.backdropDismiss = true;
+      document.body.appendChild(element);
+      shown.push(element);
+      // An overlay draws itself hidden until presented; presenting is what removes the class.
+      await vi.waitFor(() => expect(element.classList.contains('overlay-hidden')).toBe(true));
+      element.classList.remove('overlay-hidden');
+    }
+
+    beforeAll(() => {
+      defineLoading();
+      defineAlert();
+      defineModal();
+    });
+
+    beforeEach(() => {
+      log.length = 0;
+      back.mockImplementation(() => log.push('back'));
+    });
+
+    afterEach(() => {
+      shown.splice(0).forEach((element) => element.remove());
+    });
+
+    it('is not installed outside Android', () => {
+      tools.handlerWareBackButton();
+      pressBack();
+      expect(log).toEqual([]);
+    });
+
+    it('closes the loading overlay first, then the confirmation, then the modal, ahead of Ionic’s own handler', async () => {
+      platform = 'android';
+      url = '/order-manage/order-detail?id=1';
+      tools.handlerWareBackButton();
+      // The confirmation lies on top: Ionic alone would close it first.
+      await present('ion-loading');
+      await present('ion-modal');
+      await present('ion-alert');
+
+      const offered = pressBack();
+      expect(offered).toContain(100);
+      await vi.waitFor(() => expect(log).toEqual(['ion-loading']));
+      pressBack();
+      await vi.waitFor(() => expect(log).toEqual(['ion-loading', 'ion-alert']));
+      pressBack();
+      await vi.waitFor(() => expect(log).toEqual(['ion-loading', 'ion-alert', 'ion-modal']));
+      pressBack();
+      await vi.waitFor(() => expect(log).toEqual(['ion-loading', 'ion-alert', 'ion-modal', 'back']));
+    });
   });
 });

@@ -180,14 +180,15 @@ export class ToolService {
   /**
    * An input prompt with "取消" and "确定". "确定" with an empty input (spaces
    * count as empty) keeps it open. Resolves, once the prompt has closed, with
-   * the trimmed text, or null when it was cancelled or closed any other way.
-   * When `confirm` fails, the prompt still closes and the promise rejects
-   * with that failure.
+   * the trimmed text, or null when it was cancelled or closed any other way
+   * before `confirm` started. When `confirm` fails, the prompt still closes
+   * and the promise rejects with that failure.
    */
   async prompt(options: PromptOptions): Promise<string | null> {
     let chosen: string | null = null;
     let failure: { error: unknown } | undefined;
-    let busy = false;
+    /** The running `confirm`; once it has started, its request is out whatever closes the prompt. */
+    let work: Promise<void> | undefined;
     const prompt = await (await this.alerts()).create({
       header: options.header,
       mode: 'ios',
@@ -210,7 +211,7 @@ export class ToolService {
           role: CONFIRM_ROLE,
           // Returning false keeps the prompt open.
           handler: (values: Record<string, unknown> | undefined) => {
-            if (busy) return false;
+            if (work) return false;
             const text = String(values?.[PROMPT_INPUT] ?? '').trim();
             if (text === '') {
               if (options.emptyMessage) void this.toast(options.emptyMessage);
@@ -218,9 +219,8 @@ export class ToolService {
             }
             chosen = text;
             if (!options.confirm) return true;
-            busy = true;
             const confirm = options.confirm;
-            void (async () => {
+            work = (async () => {
               try {
                 await confirm(text);
               } catch (error) {
@@ -235,8 +235,11 @@ export class ToolService {
     });
     await prompt.present();
     const { role } = await prompt.onDidDismiss();
+    // Closed by the back button or the backdrop while the work ran: the
+    // caller still learns that it was done, once it is.
+    if (work) await work;
     if (failure) throw failure.error;
-    return role === CONFIRM_ROLE ? chosen : null;
+    return role === CONFIRM_ROLE || work ? chosen : null;
   }
 
   storageSet(key: string, value: unknown): Promise<void> {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
@@ -36,7 +36,8 @@ const statements = statementsFor((db: Db) => ({
 
 /** The form a token is kept in: its SHA-256, so the database never holds one that works. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every authenticated request pays for this, and it skips building a Hash object.
+  return hash('sha256', token, 'hex');
 }
 
 /** Starts a session for the merchant and answers its token, which is shown to the caller once and never stored. */

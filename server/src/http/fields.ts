@@ -68,7 +68,7 @@ const ID_TEXT = /^\d{1,15}$/;
  */
 export class RequestFields<T> {
   /**
-   * @param record the parsed form fields
+   * @param values the parsed form fields
    * @param context put in front of every labelled refusal, naming the row a nested reader reads
    */
   constructor(

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
+import { READ_ONLY_ENDPOINTS } from './read-only-endpoints';
 
 /** One value of a parsed form body: a text, a list, or a nested record. */
 export type FormValue = string | FormValue[] | FormRecord;
@@ -62,9 +63,14 @@ export function digestBody(raw: string): string {
 /**
  * Makes form bodies the one body type `app` parses. The parser takes no size
  * limit of its own, so each route's `bodyLimit` is the one that counts. The
- * raw text's digest is kept only when the request carries an idempotency key:
- * no other request needs it.
+ * raw text's digest is kept only when the request carries an idempotency key
+ * for an endpoint that changes something: no other request needs it.
  */
+function isReadOnly(request: FastifyRequest): boolean {
+  const key = request.routeOptions.config.endpointKey;
+  return key !== undefined && READ_ONLY_ENDPOINTS.has(key);
+}
+
 export function installFormParser(app: FastifyInstance): void {
   app.decorateRequest('bodyDigest', null);
   app.addContentTypeParser(
@@ -73,7 +79,7 @@ export function installFormParser(app: FastifyInstance): void {
     (request: FastifyRequest, body: string | Buffer, done: (error: Error | null, body?: FormRecord) => void) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       try {
-        if (request.headers['idempotency-key'] !== undefined) request.bodyDigest = digestBody(text);
+        if (request.headers['idempotency-key'] !== undefined && !isReadOnly(request)) request.bodyDigest = digestBody(text);
         done(null, parseFormBody(text));
       } catch (error) {
         done(error as Error);

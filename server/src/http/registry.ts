@@ -13,6 +13,7 @@ import type { Session } from '../auth/sessions';
 import { MSG_NOT_FOUND, Refusal, refusal } from './envelope';
 import { RequestFields } from './fields';
 import { digestBody, type FormRecord } from './form-body';
+import { READ_ONLY_ENDPOINTS } from './read-only-endpoints';
 import {
   IDEMPOTENCY_HEADER,
   isIdempotencyKey,
@@ -157,7 +158,7 @@ export class EndpointRegistry {
   private routeHandler(key: EndpointKey, handler: AnyHandler, idempotency: IdempotencyStore): RouteHandlerMethod {
     // A multipart body is a stream the handler reads itself, so there is nothing to compare a retry with;
     // an upload repeated by a retry only stores one more picture under a new name.
-    const keyed = !isPublicEndpoint(key) && key !== UPLOAD_ENDPOINT;
+    const keyed = !isPublicEndpoint(key) && key !== UPLOAD_ENDPOINT && !READ_ONLY_ENDPOINTS.has(key);
     return async (request, reply) => {
       const call: EndpointCall<EndpointKey> = {
         key,

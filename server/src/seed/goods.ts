@@ -139,7 +139,7 @@ export const TEST_GOODS = {
     { name: '鲜榨橙汁', onSale: true, examine: ExamineStatus.pending, stock: 50, sales: 0, supplier: null, category: null },
     { name: '手工曲奇礼盒', onSale: false, examine: ExamineStatus.failed, stock: 15, sales: 3, supplier: null, category: '甜点' },
     { name: '冷萃茶包 20袋', onSale: true, examine: ExamineStatus.passed, stock: 200, sales: 88, supplier: PriceType.base, category: null },
-    { name: '精品咖啡礼盒', onSale: false, examine: ExamineStatus.passed, stock: 30, sales: 5, supplier: PriceType.fixed, category: null },
+    { name: '精品茶具礼盒', onSale: false, examine: ExamineStatus.passed, stock: 30, sales: 5, supplier: PriceType.fixed, category: null },
   ],
   /** Why the failed audit failed. */
   reject: '商品图片不清晰，请重新上传',

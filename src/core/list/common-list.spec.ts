@@ -11,7 +11,7 @@ interface Row {
 }
 
 /** Stands in for the screen's ion-infinite-scroll. */
-@Component({ selector: 'fake-infinite', template: '' })
+@Component({ selector: 'app-fake-infinite', template: '' })
 class FakeInfinite {
   disabled = false;
   readonly complete = vi.fn(() => Promise.resolve());
@@ -19,7 +19,7 @@ class FakeInfinite {
 
 @Component({
   template: `@if (withInfinite()) {
-    <fake-infinite #infinite />
+    <app-fake-infinite #infinite />
   }`,
   imports: [FakeInfinite],
 })

@@ -17,7 +17,13 @@ import {
   KEYBOARD,
   PUSH_CLIENT,
   SECURE_STORE,
+  SCANNER,
+  APP_SETTINGS,
 } from './ports';
+import { NativeAppSettingsPort } from './native/native-app-settings';
+import { NativeScannerPort } from './native/native-scanner';
+import { WebAppSettingsPort } from './web/web-app-settings';
+import { WebScannerPort } from './web/web-scanner';
 import { WebBrowserPort } from './web/web-browser';
 import { WebCameraPort } from './web/web-camera';
 import { WebClipboardPort } from './web/web-clipboard';
@@ -47,5 +53,7 @@ export function providePlatformPorts(): Provider[] {
     port(CAMERA, () => new NativeCameraPort(), () => new WebCameraPort()),
     port(PUSH_CLIENT, () => new NativePushClientPort(), () => new WebPushClientPort()),
     port(SECURE_STORE, () => new NativeSecureStorePort(), () => new WebSecureStorePort()),
+    port(SCANNER, () => new NativeScannerPort(), () => new WebScannerPort()),
+    port(APP_SETTINGS, () => new NativeAppSettingsPort(), () => new WebAppSettingsPort()),
   ];
 }

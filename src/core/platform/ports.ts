@@ -120,6 +120,40 @@ export interface SecureStorePort {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The camera code scanner. Its preview is drawn behind the web view, so the
+ * page over it must be transparent while it is shown.
+ */
+export interface ScannerPort {
+  /**
+   * Asks for the camera permission and readies the camera. Resolves whether
+   * access is authorised; rejects when the merchant has refused it.
+   */
+  prepare(): Promise<boolean>;
+  /** Makes the camera preview visible behind the page. */
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  /** Resolves with the next decoded text; a later call of `cancelScan` or `destroy` leaves it unsettled. */
+  scan(): Promise<string>;
+  /** Stops the preview image. */
+  pausePreview(): Promise<void>;
+  /** Stops the running scan. */
+  cancelScan(): Promise<void>;
+  /** Ends the scanner instance and frees the camera; harmless when there is none. */
+  destroy(): Promise<void>;
+  enableLight(): Promise<void>;
+  disableLight(): Promise<void>;
+  useFrontCamera(): Promise<void>;
+  useBackCamera(): Promise<void>;
+}
+
+/** The system settings page of the app, where the merchant grants permissions. */
+export interface AppSettingsPort {
+  open(): Promise<void>;
+}
+
+export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
+export const APP_SETTINGS = new InjectionToken<AppSettingsPort>('AppSettingsPort');
 export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
 export const KEYBOARD = new InjectionToken<KeyboardPort>('KeyboardPort');
 export const BROWSER = new InjectionToken<BrowserPort>('BrowserPort');

@@ -89,7 +89,7 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly route = inject(ActivatedRoute);
 
-  private readonly categoryList = viewChild<ElementRef<SlidingList>>('categoryList');
+  private readonly categoryList = viewChild<string, ElementRef<SlidingList>>('categoryList', { read: ElementRef });
 
   /** The search keyword; undefined until the merchant has typed. */
   readonly name = signal<string | undefined>(undefined);

@@ -150,15 +150,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async viewDetail(notice: NoticeRecord): Promise<void> {
-    // The message box is loaded on first use, so it stays out of the dashboard's first load.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      mode: 'ios',
-      header: '公告内容',
-      message: notice.content,
-      buttons: ['确定'],
-    });
-    await alert.present();
+    // The tool service loads the message box on first use, so it stays out of the dashboard's first load.
+    await this.toolService.messageBox(notice.content, { header: '公告内容' });
   }
 
   /** The entry's address, so that it reads as a link and can be opened as one. */

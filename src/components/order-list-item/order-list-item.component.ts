@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { OrderGoodsLine } from '../../../contract/records';
+import { foldGoods, isAmountGiven, unfoldGoods } from './goods-folding';
+
+/** "list": a card of the order list that opens the detail; "detail": the goods box of the detail. */
+export type OrderCardForm = 'list' | 'detail';
+
+/**
+ * An order as a card: its number and status, its goods lines, the delivery
+ * fee, the red packet and the paid amount. In list form it shows the first
+ * goods line until "查看全部" and opens the order's detail when tapped.
+ */
+@Component({
+  selector: 'app-order-list-item',
+  templateUrl: './order-list-item.component.html',
+  styleUrl: './order-list-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderListItemComponent {
+  private readonly navCtrl = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly action = input<OrderCardForm>('list');
+  readonly orderId = input<number | string>('');
+  readonly orderNum = input('');
+  readonly orderStatus = input('');
+  readonly goodsList = input<readonly OrderGoodsLine[]>([]);
+  readonly payPrice = input<string | number | null | undefined>('');
+  readonly expressPrice = input<string | number | null | undefined>('');
+  readonly envelopePrice = input<string | number | null | undefined>('');
+
+  /** The goods lines with their shown flags; folded again whenever a new list arrives. */
+  protected readonly lines = linkedSignal(() => foldGoods(this.goodsList()));
+  /** Whether "查看全部" has been tapped for the current goods list. */
+  protected readonly allShown = linkedSignal(() => {
+    this.goodsList();
+    return false;
+  });
+
+  protected readonly isList = computed(() => this.action() === 'list');
+  protected readonly drawnLines = computed(() => (this.isList() ? this.lines().filter((line) => line.show) : this.lines()));
+  protected readonly offersViewAll = computed(() => this.isList() && this.lines().length > 1 && !this.allShown());
+  protected readonly showsFreight = computed(() => isAmountGiven(this.expressPrice()));
+  protected readonly showsEnvelope = computed(() => isAmountGiven(this.envelopePrice()));
+  protected readonly paid = computed(() => {
+    const paid = this.payPrice();
+    return isAmountGiven(paid) ? paid : 0;
+  });
+
+  /** Shows every goods line; the tap stays with the pill and does not open the detail. */
+  showAllGoods(event: Event): void {
+    event.stopPropagation();
+    this.lines.update(unfoldGoods);
+    this.allShown.set(true);
+  }
+
+  /** Opens the order's detail, for the delivery kind of the list the card sits on. */
+  openDetail(): void {
+    if (!this.isList()) return;
+    const orderType = this.route.snapshot.queryParamMap.get('orderType') ?? '';
+    void this.navCtrl.navigateForward('/order-manage/order-detail', {
+      queryParams: { id: this.orderId(), orderType },
+    });
+  }
+}

@@ -1,0 +1,12 @@
+import type { AppSettingsPort } from '../ports';
+
+/**
+ * The app's page in the system settings. The scanner plugin opens it (it is
+ * where the camera permission is granted), so no other plugin is needed.
+ */
+export class NativeAppSettingsPort implements AppSettingsPort {
+  async open(): Promise<void> {
+    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+    await BarcodeScanner.openSettings();
+  }
+}

@@ -1,0 +1,111 @@
+import { Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { filterOutline } from 'ionicons/icons';
+import type { OrderListRequest, OrderRecord } from '../../../../contract/records';
+import { EmptyComponent } from '../../../components/app-empty/empty.component';
+import { SkeletonComponent } from '../../../components/app-skeleton/skeleton.component';
+import { HeaderPaddingDirective } from '../../../components/header-padding/header-padding.directive';
+import { OrderListItemComponent } from '../../../components/order-list-item/order-list-item.component';
+import { CommonList } from '../../../core/list/common-list';
+import { deliveryKindOf, orderListTitle, statusChipsOf } from '../order-kinds';
+import { OrderListSearchComponent, type OrderSearch } from './order-list-search/order-list-search.component';
+
+/**
+ * One delivery kind's orders, page by page, filtered by order number and
+ * status. The filter last confirmed holds for every load until it is reset.
+ */
+@Component({
+  selector: 'app-order-list',
+  standalone: true,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EmptyComponent,
+    SkeletonComponent,
+    HeaderPaddingDirective,
+    OrderListItemComponent,
+    OrderListSearchComponent,
+  ],
+  templateUrl: './order-list.page.html',
+  styleUrl: './order-list.page.scss',
+})
+export class OrderListPage extends CommonList<OrderRecord> {
+  private readonly route = inject(ActivatedRoute);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly content = viewChild(IonContent);
+
+  /** The delivery kind code of the list, as the route gave it. */
+  readonly orderType = this.route.snapshot.queryParamMap.get('orderType') ?? '';
+  readonly title = orderListTitle(this.orderType);
+  readonly statusList = statusChipsOf(this.orderType);
+  /** Order-number filter; empty for every number. */
+  readonly orderNum = signal('');
+  /** Status filter code of the kind's table; empty for every status. */
+  readonly type = signal<number | ''>('');
+  /** Whether the search panel is shown. */
+  readonly searchShow = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ filterOutline });
+  }
+
+  /** Every entry, the first one and each return from the detail, loads page 1 with the filter in force. */
+  ionViewWillEnter(): void {
+    this.report(this.loadFirstPage());
+  }
+
+  loadFirstPage(): Promise<unknown> {
+    const record: OrderListRequest = {
+      distribution_type: deliveryKindOf(this.orderType),
+      order_no: this.orderNum(),
+      order_status: this.type(),
+    };
+    return this.getDataList_('orderList', record);
+  }
+
+  toggleSearch(): void {
+    this.searchShow.update((shown) => !shown);
+    void this.content()?.scrollToTop(0);
+  }
+
+  searchOrders(search: OrderSearch): void {
+    this.orderNum.set(search.key);
+    this.type.set(search.status);
+    this.report(this.loadFirstPage());
+  }
+
+  resetSearch(): void {
+    this.orderNum.set('');
+    this.type.set('');
+    this.report(this.loadFirstPage());
+  }
+
+  /** Hands a failed load to the app's error handler, which knows request failures. */
+  private report(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}

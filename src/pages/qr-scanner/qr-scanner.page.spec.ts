@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentService } from '../../core/component.service';
+import type { AppMessage } from '../../core/messages';
+import { APP_SETTINGS, DEVICE, SCANNER, type ScannerPort } from '../../core/platform/ports';
+import { ToolService } from '../../core/tool.service';
+import { fakeDevice } from '../../components/testing/fake-ports';
+import { BACKGROUND_RESTORE_MS, QrScannerPage } from './qr-scanner.page';
+
+type Prepare = 'granted' | 'not-authorised' | 'refused';
+
+/** A scanner that reads `text` once prepared, and logs what the page asked of it. */
+function fakeScanner(prepare: Prepare, text: string) {
+  const calls: string[] = [];
+  const step = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  const scanner: ScannerPort = {
+    prepare: () => {
+      calls.push('prepare');
+      if (prepare === 'refused') return Promise.reject(new Error('denied'));
+      return Promise.resolve(prepare === 'granted');
+    },
+    show: step('show'),
+    hide: step('hide'),
+    scan: () => {
+      calls.push('scan');
+      return Promise.resolve(text);
+    },
+    pausePreview: step('pausePreview'),
+    cancelScan: step('cancelScan'),
+    destroy: step('destroy'),
+    enableLight: step('enableLight'),
+    disableLight: step('disableLight'),
+    useFrontCamera: step('useFrontCamera'),
+    useBackCamera: step('useBackCamera'),
+  };
+  return { scanner, calls };
+}
+
+function setUp(options: { type?: string; prepare?: Prepare; text?: string; native?: boolean } = {}) {
+  const { scanner, calls } = fakeScanner(options.prepare ?? 'granted', options.text ?? '');
+  const events: string[] = [];
+  const tools = {
+    showLoading: vi.fn(() => Promise.resolve()),
+    hideLoading: vi.fn(() => {
+      events.push('hideLoading');
+      return Promise.resolve();
+    }),
+    toast: vi.fn((message: string) => {
+      events.push(`toast ${message}`);
+      return Promise.resolve();
+    }),
+  };
+  const nav = {
+    back: vi.fn(() => events.push('back')),
+    navigateForward: vi.fn((url: string) => {
+      events.push(`forward ${url}`);
+      return Promise.resolve(true);
+    }),
+  };
+  const openSettings = vi.fn(() => Promise.resolve());
+  const query = options.type === undefined ? {} : { type: options.type };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCANNER, useValue: scanner },
+      { provide: APP_SETTINGS, useValue: { open: openSettings } },
+      { provide: DEVICE, useValue: fakeDevice(options.native === false ? 'web' : 'android') },
+      { provide: ToolService, useValue: tools },
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+    ],
+  });
+  TestBed.inject(ComponentService).$message.subscribe((m: AppMessage) => {
+    if (m.type === 'scanner') events.push(`scanner ${m.data}`);
+  });
+  const page = TestBed.runInInjectionContext(() => new QrScannerPage());
+  return { page, calls, events, tools, nav, openSettings };
+}
+
+describe('QrScannerPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.documentElement.style.backgroundColor = '';
+    document.body.style.backgroundColor = '';
+  });
+
+  it('in write-off mode opens the scanned order’s detail as a self-pickup order, in place of the scanner', async () => {
+    const { page, calls, events, nav } = setUp({ type: '0', text: '42_975310_ignored' });
+    await page.startScanner();
+    expect(calls).toEqual(['destroy', 'prepare', 'scan', 'pausePreview', 'cancelScan', 'hide', 'destroy']);
+    // the message goes out before any navigation
+    expect(events).toEqual(['hideLoading', 'scanner 42_975310_ignored', 'forward /order-manage/order-detail']);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/order-manage/order-detail', {
+      replaceUrl: true,
+      queryParams: { orderType: '1', id: '42', code: '975310' },
+    });
+  });
+
+  it('in write-off mode goes back with a hint when the text is no write-off code', async () => {
+    const { page, events } = setUp({ type: '0', text: '975310' });
+    await page.startScanner();
+    expect(events.slice(1)).toEqual(['scanner 975310', 'back', 'toast 请扫描正确的核销码']);
+  });
+
+  it.each([[undefined], ['1']])('with type %s hands any text back unchanged and goes back', async (type) => {
+    const { page, events, nav } = setUp({ type, text: 'SF_123_456' });
+    await page.startScanner();
+    expect(events.slice(1)).toEqual(['scanner SF_123_456', 'back']);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('turns the page background white again 500 ms after a read', async () => {
+    vi.useFakeTimers();
+    const { page } = setUp({ text: 'x' });
+    await page.startScanner();
+    vi.advanceTimersByTime(BACKGROUND_RESTORE_MS - 1);
+    expect(document.body.style.backgroundColor).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(document.documentElement.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(document.body.style.backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
+  it.each<[Prepare, string[]]>([
+    ['refused', ['hideLoading', 'toast 您未授权使用相机']],
+    ['not-authorised', ['hideLoading']],
+  ])('when the camera is %s it opens the app settings and scans nothing', async (prepare, expected) => {
+    const { page, calls, events, openSettings } = setUp({ type: '0', prepare });
+    await page.startScanner();
+    expect(events).toEqual(expected);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('scan');
+  });
+
+  it('outside the installed app only removes the overlay', async () => {
+    const { page, calls, tools, openSettings } = setUp({ type: '0', native: false });
+    await page.startScanner();
+    expect(tools.hideLoading).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+
+  it('toggles the torch and the camera any number of times, starting with the torch off and the back camera', () => {
+    const { page, calls } = setUp();
+    expect([page.light(), page.frontCamera()]).toEqual([false, false]);
+    for (let i = 0; i < 3; i++) {
+      page.toggleLight();
+      page.toggleCamera();
+    }
+    expect([page.light(), page.frontCamera()]).toEqual([true, true]);
+    expect(calls).toEqual(['enableLight', 'useFrontCamera', 'disableLight', 'useBackCamera', 'enableLight', 'useFrontCamera']);
+  });
+
+  it('closing goes back, then frees the scanner', () => {
+    const { page, calls, events } = setUp();
+    page.closeScanner();
+    expect(events).toEqual(['back']);
+    expect(calls).toEqual(['destroy']);
+  });
+});
