@@ -60,7 +60,7 @@ test.describe('orders', () => {
       await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
       await expect(cards(page).first()).toBeVisible();
       await page.locator('app-order-list ion-back-button').click();
-      await expect(page).toHaveURL(/\/order-manage$/);
+      await expect(page).toHaveURL(/\/order-manage(\?|$)/);
     }
     expect(consoleErrors).toEqual([]);
   });
@@ -70,11 +70,19 @@ test.describe('orders', () => {
     const all = await cards(page).count();
     await page.getByRole('button', { name: '筛选' }).click();
 
+    const unpaid = server.app.db
+      .prepare(
+        `SELECT COUNT(*) FROM orders o JOIN merchants m ON m.store_id = o.store_id
+          WHERE m.account = 'demo' AND o.distribution_type = '2' AND o.state = 'unpaid'`,
+      )
+      .pluck()
+      .get() as number;
+    expect(unpaid).toBeGreaterThan(0);
     await page.getByRole('button', { name: '待付款' }).click();
     let sent = waitForOrderList(page);
     await page.getByRole('button', { name: '确认' }).click();
     expect(fieldsOf(await sent).get('order_status')).toBe('0');
-    await expect(statusTexts(page).first()).toHaveText('待付款');
+    await expect(cards(page)).toHaveCount(unpaid);
     expect(new Set(await statusTexts(page).allTextContents())).toEqual(new Set(['待付款']));
 
     sent = waitForOrderList(page);
@@ -247,7 +255,7 @@ test.describe('orders', () => {
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(panel.getByPlaceholder('请选择快递公司')).toHaveValue('中通快递');
 
-    await panel.getByLabel('快递单号').fill('ZT9876543210');
+    await panel.getByRole('textbox', { name: '快递单号' }).fill('ZT9876543210');
     await panel.getByRole('button', { name: '确定' }).click();
     await expect(toast(page)).toContainText('发货成功');
     await expect(page.locator('.status-text')).toHaveText('已发货');
@@ -255,7 +263,7 @@ test.describe('orders', () => {
 
     await page.getByRole('button', { name: /录入快递/ }).click();
     await expect(panel.getByPlaceholder('请选择快递公司')).toHaveValue('中通快递');
-    await expect(panel.getByLabel('快递单号')).toHaveValue('ZT9876543210');
+    await expect(panel.getByRole('textbox', { name: '快递单号' })).toHaveValue('ZT9876543210');
   });
 
   test('the express panel shows the server’s refusal of a bad number and stays open', async ({ page, server }) => {
@@ -263,19 +271,26 @@ test.describe('orders', () => {
     await openDetail(page, order.id, '2');
     await page.getByRole('button', { name: /录入快递/ }).click();
     const panel = page.locator('app-popup-modal');
-    await expect(panel.getByLabel('快递单号')).toHaveValue(TEST_ORDERS.shipped.expressNo);
-    await panel.getByLabel('快递单号').fill('12');
+    await expect(panel.getByRole('textbox', { name: '快递单号' })).toHaveValue(TEST_ORDERS.shipped.expressNo);
+    await panel.getByRole('textbox', { name: '快递单号' }).fill('12');
     await panel.getByRole('button', { name: '确定' }).click();
     await expect(toast(page)).toContainText('快递单号格式不正确');
-    await expect(panel.getByLabel('快递单号')).toBeVisible();
+    await expect(panel.getByRole('textbox', { name: '快递单号' })).toBeVisible();
   });
 
-  test('"复制" puts the order number on the clipboard', async ({ page, context, server }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  test('"复制" puts the order number on the clipboard', async ({ page, server }) => {
+    // The headless browser has no system clipboard to read back; the page's own writes are what counts.
+    await page.addInitScript(() => {
+      const copied: string[] = [];
+      Object.assign(window, { copied });
+      navigator.clipboard.writeText = async (text: string) => {
+        copied.push(text);
+      };
+    });
     const order = orderByRemark(server, TEST_ORDERS.threeLines.remark);
     await openDetail(page, order.id, '2');
     await page.getByRole('button', { name: '复制订单编号' }).click();
     await expect(toast(page)).toContainText('复制成功');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.order_no);
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([order.order_no]);
   });
 });

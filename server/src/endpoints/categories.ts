@@ -1,4 +1,4 @@
-import type { GoodsCategory } from '../../../contract/records';
+import type { CategoryAddRequest, CategoryDeleteRequest, GoodsCategory } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
@@ -11,11 +11,7 @@ export const CATEGORY_NAME_MAX = 6;
 /** Sort values are whole numbers in this range. */
 export const CATEGORY_SORT_MAX = 99_999_999;
 
-export const MSG_CATEGORY_NAME_EMPTY = '请输入分类名称';
-export const MSG_CATEGORY_NAME_LONG = `分类名称不能超过${CATEGORY_NAME_MAX}个字`;
 export const MSG_CATEGORY_NAME_TAKEN = '该分类名称已存在';
-export const MSG_CATEGORY_SORT_EMPTY = '请输入排序值';
-export const MSG_CATEGORY_SORT_BAD = `排序值须为0到${CATEGORY_SORT_MAX}之间的整数`;
 export const MSG_CATEGORY_NOT_FOUND = '该分类不存在或已删除，请刷新';
 
 /** A keyword longer than any name cannot match one. */
@@ -66,39 +62,17 @@ export interface CategoryInput {
   sort: number;
 }
 
-/**
- * The name as the merchant means it: trimmed, 1 to 6 characters. Characters
- * are counted as the merchant sees them, so a character outside the basic
- * plane (an emoji) counts once, not as its two UTF-16 halves.
- */
-export function checkCategoryName(raw: string): string {
-  const name = raw.trim();
-  if (name === '') throw new Refusal(MSG_CATEGORY_NAME_EMPTY);
-  if ([...name].length > CATEGORY_NAME_MAX) throw new Refusal(MSG_CATEGORY_NAME_LONG);
-  return name;
-}
-
-/** The sort value: a whole number from 0, given as digits. */
-export function checkCategorySort(raw: string): number {
-  const text = raw.trim();
-  if (text === '') throw new Refusal(MSG_CATEGORY_SORT_EMPTY);
-  if (!/^\d{1,8}$/.test(text)) throw new Refusal(MSG_CATEGORY_SORT_BAD);
-  const sort = Number(text);
-  if (sort > CATEGORY_SORT_MAX) throw new Refusal(MSG_CATEGORY_SORT_BAD);
-  return sort;
-}
-
-function readCategoryInput<T extends { name: string; sort: number | string }>(fields: RequestFields<T>): CategoryInput {
-  // Generous raw limits: the rules above give the merchant's own message.
-  const name = checkCategoryName(fields.text('name' as keyof T & string, 100));
-  const sort = checkCategorySort(fields.text('sort' as keyof T & string, 20));
+function readCategoryInput<T extends CategoryAddRequest>(fields: RequestFields<T>): CategoryInput {
+  const reader = fields as unknown as RequestFields<CategoryAddRequest>;
+  // The name first: a form with neither is told about the name.
+  const name = reader.requiredText('name', '分类名称', CATEGORY_NAME_MAX);
+  const sort = reader.wholeNumber('sort', '排序值', { min: 0, max: CATEGORY_SORT_MAX });
   return { name, sort };
 }
 
-function readCategoryId<T extends { category_id: number | string }>(fields: RequestFields<T>): number {
-  const id = fields.int('category_id' as keyof T & string, MSG_CATEGORY_NOT_FOUND);
-  if (id < 1) throw new Refusal(MSG_CATEGORY_NOT_FOUND);
-  return id;
+function readCategoryId<T extends CategoryDeleteRequest>(fields: RequestFields<T>): number {
+  const reader = fields as unknown as RequestFields<CategoryDeleteRequest>;
+  return reader.wholeNumber('category_id', { message: MSG_CATEGORY_NOT_FOUND }, { min: 1 });
 }
 
 export function listCategories(
@@ -141,7 +115,7 @@ export function deleteCategory(db: Db, storeId: number, id: number): void {
 /** The store's goods categories. */
 export const categoriesArea: Area = (registry, { db, settings }) => {
   registry.handle('getCategoryList', ({ fields, session }) => {
-    const search = fields.text('search', SEARCH_MAX);
+    const search = fields.optionalText('search', '搜索关键字', SEARCH_MAX);
     return ok(listCategories(db, session.storeId, search, readPaging(fields)));
   });
 

@@ -11,12 +11,7 @@ import type { Area } from './context';
 
 export const MSG_GOODS_STATUS = '商品状态不正确';
 export const MSG_GOODS_FILTER = '商品筛选条件不正确';
-export const MSG_NO_GOODS_CHOSEN = '请选择商品';
 export const MSG_GOODS_NOT_FOUND = '所选商品不存在或已删除，请刷新';
-export const MSG_BAD_PAGE = '分页参数不正确';
-
-/** The most ids one batch takes. */
-const ID_LIST_MAX = 500;
 
 /** The longest keyword the goods search takes; a name has at most 33 characters. */
 const SEARCH_MAX = 33;
@@ -131,35 +126,15 @@ export interface Paging {
   offset: number;
 }
 
+/** The most rows one page takes; the app asks for 20. */
 const PAGE_LIMIT_MAX = 100;
 
 /** `page` (from 1) and `limit` (1 to 100, 20 when absent) as the rows to skip and take. */
 export function readPaging<T extends { page?: number; limit?: number }>(fields: RequestFields<T>): Paging {
-  const page = fields.has('page' as keyof T & string) ? fields.int('page' as keyof T & string, MSG_BAD_PAGE) : 1;
-  const limit = fields.has('limit' as keyof T & string) ? fields.int('limit' as keyof T & string, MSG_BAD_PAGE) : 20;
-  if (page < 1 || page > 1_000_000 || limit < 1 || limit > PAGE_LIMIT_MAX) throw new Refusal(MSG_BAD_PAGE);
+  const reader = fields as unknown as RequestFields<{ page?: number; limit?: number }>;
+  const page = reader.optionalWholeNumber('page', '页码', { min: 1, max: 1_000_000 }) ?? 1;
+  const limit = reader.optionalWholeNumber('limit', '每页条数', { min: 1, max: PAGE_LIMIT_MAX }) ?? 20;
   return { limit, offset: (page - 1) * limit };
-}
-
-/** Ids as "3,5,9" or as a list; each a whole number above 0, repeats dropped. */
-export function readIdList<T>(fields: RequestFields<T>, name: keyof T & string, refusal: string): number[] {
-  const value = fields.raw(name);
-  if (value === undefined || value === '') return [];
-  const parts = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : null;
-  if (parts === null || parts.length > ID_LIST_MAX) throw new Refusal(refusal);
-  const ids = parts.map((part) => {
-    if (typeof part !== 'string' || !/^\d{1,15}$/.test(part.trim())) throw new Refusal(refusal);
-    const id = Number(part.trim());
-    if (id < 1) throw new Refusal(refusal);
-    return id;
-  });
-  return [...new Set(ids)];
-}
-
-function readGoodsIds<T extends { ids: string }>(fields: RequestFields<T>): number[] {
-  const ids = readIdList(fields, 'ids' as keyof T & string, MSG_GOODS_NOT_FOUND);
-  if (ids.length === 0) throw new Refusal(MSG_NO_GOODS_CHOSEN);
-  return ids;
 }
 
 function pictureUrlFor(request: FastifyRequest, publicOrigin: string): (path: string) => string {
@@ -172,20 +147,20 @@ export const goodsArea: Area = (registry, { db, settings }) => {
     const status = fields.has('goods_status')
       ? fields.oneOf('goods_status', Object.values(GoodsStatusFilter), MSG_GOODS_FILTER)
       : GoodsStatusFilter.all;
-    const search = fields.text('search', SEARCH_MAX);
+    const search = fields.optionalText('search', '搜索关键字', SEARCH_MAX);
     const paging = readPaging(fields);
     return ok(listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrlFor(request, settings.publicUrl)));
   });
 
   registry.handle('goodsSalsStatus', ({ fields, session }) => {
     const status = fields.oneOf('status', Object.values(GoodsStatus), MSG_GOODS_STATUS);
-    const ids = readGoodsIds(fields);
+    const ids = fields.ids('ids', '商品');
     setGoodsStatus(db, session.storeId, ids, status, settings.now().getTime());
     return ok(null, status === GoodsStatus.onSale ? '上架成功' : '下架成功');
   });
 
   registry.handle('goodsDeleteBatch', ({ fields, session }) => {
-    const ids = readGoodsIds(fields);
+    const ids = fields.ids('ids', '商品');
     deleteGoods(db, session.storeId, ids);
     return ok(null, '删除成功');
   });

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { MerchantUser } from '../../../contract/records';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { KeyboardOverlayDirective } from '../../components/keyboard-overlay/keyboard-overlay.directive';
 import { ComponentService } from '../../core/component.service';
