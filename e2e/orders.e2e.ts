@@ -27,8 +27,9 @@ function fieldsOf(request: Request): URLSearchParams {
   return new URLSearchParams(request.postData() ?? '');
 }
 
+/** The next first-page load of the order list (infinite scroll may ask for later pages meanwhile). */
 function waitForOrderList(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.url().endsWith(API_PREFIX + ENDPOINTS.orderList));
+  return page.waitForRequest((r) => r.url().endsWith(API_PREFIX + ENDPOINTS.orderList) && fieldsOf(r).get('page') === '1');
 }
 
 const cards = (page: Page) => page.locator('app-order-list-item');
@@ -289,6 +290,7 @@ test.describe('orders', () => {
     });
     const order = orderByRemark(server, TEST_ORDERS.threeLines.remark);
     await openDetail(page, order.id, '2');
+    await expect(page.locator('.info-box')).toContainText(order.order_no);
     await page.getByRole('button', { name: '复制订单编号' }).click();
     await expect(toast(page)).toContainText('复制成功');
     expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([order.order_no]);

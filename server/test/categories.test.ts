@@ -92,10 +92,10 @@ describe('addCategory', () => {
     ['seven characters', { name: '七个字的分类名', sort: '1' }, '分类名称不能超过6个字'],
     ['a name the store already has', { name: '咖啡', sort: '9' }, '该分类名称已存在'],
     ['no sort value', { name: '新品' }, '请输入排序值'],
-    ['a fractional sort value', { name: '新品', sort: '1.5' }, '排序值须为0到99999999之间的整数'],
-    ['a negative sort value', { name: '新品', sort: '-1' }, '排序值须为0到99999999之间的整数'],
-    ['a sort value that is not a number', { name: '新品', sort: 'abc' }, '排序值须为0到99999999之间的整数'],
-    ['a sort value too large', { name: '新品', sort: '100000000' }, '排序值须为0到99999999之间的整数'],
+    ['a fractional sort value', { name: '新品', sort: '1.5' }, '排序值格式不正确'],
+    ['a negative sort value', { name: '新品', sort: '-1' }, '排序值不能小于0'],
+    ['a sort value that is not a number', { name: '新品', sort: 'abc' }, '排序值格式不正确'],
+    ['a sort value too large', { name: '新品', sort: '100000000' }, '排序值不能大于99999999'],
   ])('refuses %s and adds nothing', async (_case, record, msg) => {
     const before = storedCategories(demoStore());
     const { body } = await post(app, 'addCategory', record, token);

@@ -170,10 +170,10 @@ describe('goodsSalsStatus', () => {
   it.each([
     ['no ids at all', undefined, '请选择商品'],
     ['empty ids', '', '请选择商品'],
-    ['an id that is not a number', '1,abc', '所选商品不存在或已删除，请刷新'],
-    ['a negative id', '-1', '所选商品不存在或已删除，请刷新'],
-    ['a fractional id', '1.5', '所选商品不存在或已删除，请刷新'],
-    ['an empty place in the list', '1,,2', '所选商品不存在或已删除，请刷新'],
+    ['an id that is not a number', '1,abc', '商品格式不正确'],
+    ['a negative id', '-1', '商品格式不正确'],
+    ['a fractional id', '1.5', '商品格式不正确'],
+    ['an empty place in the list', '1,,2', '商品格式不正确'],
   ])('refuses %s', async (_case, ids, msg) => {
     const { body } = await post(app, 'goodsSalsStatus', { ...(ids === undefined ? {} : { ids }), status: '20' }, token);
     expect(body).toMatchObject({ status: 0, msg });

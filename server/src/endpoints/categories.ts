@@ -62,17 +62,15 @@ export interface CategoryInput {
   sort: number;
 }
 
-function readCategoryInput<T extends CategoryAddRequest>(fields: RequestFields<T>): CategoryInput {
-  const reader = fields as unknown as RequestFields<CategoryAddRequest>;
+function readCategoryInput(fields: RequestFields<CategoryAddRequest>): CategoryInput {
   // The name first: a form with neither is told about the name.
-  const name = reader.requiredText('name', '分类名称', CATEGORY_NAME_MAX);
-  const sort = reader.wholeNumber('sort', '排序值', { min: 0, max: CATEGORY_SORT_MAX });
+  const name = fields.requiredText('name', '分类名称', CATEGORY_NAME_MAX);
+  const sort = fields.wholeNumber('sort', '排序值', { min: 0, max: CATEGORY_SORT_MAX });
   return { name, sort };
 }
 
-function readCategoryId<T extends CategoryDeleteRequest>(fields: RequestFields<T>): number {
-  const reader = fields as unknown as RequestFields<CategoryDeleteRequest>;
-  return reader.wholeNumber('category_id', { message: MSG_CATEGORY_NOT_FOUND }, { min: 1 });
+function readCategoryId(fields: RequestFields<CategoryDeleteRequest>): number {
+  return fields.wholeNumber('category_id', { message: MSG_CATEGORY_NOT_FOUND }, { min: 1 });
 }
 
 export function listCategories(

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { PageFields } from '../../../contract/api';
 import { GoodsStatus, GoodsStatusFilter } from '../../../contract/codes';
 import type { GoodsSummary } from '../../../contract/records';
 import type { Db } from '../db/database';
@@ -130,10 +131,9 @@ export interface Paging {
 const PAGE_LIMIT_MAX = 100;
 
 /** `page` (from 1) and `limit` (1 to 100, 20 when absent) as the rows to skip and take. */
-export function readPaging<T extends { page?: number; limit?: number }>(fields: RequestFields<T>): Paging {
-  const reader = fields as unknown as RequestFields<{ page?: number; limit?: number }>;
-  const page = reader.optionalWholeNumber('page', '页码', { min: 1, max: 1_000_000 }) ?? 1;
-  const limit = reader.optionalWholeNumber('limit', '每页条数', { min: 1, max: PAGE_LIMIT_MAX }) ?? 20;
+export function readPaging(fields: RequestFields<PageFields>): Paging {
+  const page = fields.optionalWholeNumber('page', '页码', { min: 1, max: 1_000_000 }) ?? 1;
+  const limit = fields.optionalWholeNumber('limit', '每页条数', { min: 1, max: PAGE_LIMIT_MAX }) ?? 20;
   return { limit, offset: (page - 1) * limit };
 }
 
