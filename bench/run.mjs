@@ -10,6 +10,12 @@
 // by itself; the ratio says how much the app adds on top. CLS is measured in
 // the page with a layout-shift observer. Figures only: nothing here fails.
 //
+// Once its first screen is up and the browser is idle, the app sets the
+// performance mark "app:idle-preload" and fetches the overlays it will need
+// soon (toast, loading). Files requested after that mark are still counted in
+// "total", and shown apart as "idle"; "first" is what came before it, the load
+// the merchant waits for, and is the figure the goal is judged on.
+//
 // Usage: npm run bench (node --import tsx bench/run.mjs) [-- --out <folder>] [--no-build]
 //   --out (or BENCH_WWW) builds the app into that folder instead of www/, so
 //   that a run does not collide with other builds into www/.
@@ -37,6 +43,9 @@ function outFolder() {
 const GOAL_BYTES = 130 * 1024;
 
 const DEMO = { account: 'demo', password: 'demo1234' };
+
+/** Set by the app when it starts fetching what its first screen did not need (src/core/overlays/preload-overlays.ts). */
+const IDLE_PRELOAD_MARK = 'app:idle-preload';
 
 
 /** The network counts as settled once nothing has been in flight for this long. */
@@ -199,10 +208,31 @@ function kindOf(resourceType, pathname) {
 }
 
 function totals(files) {
-  const sum = (type) => files.filter((f) => f.type === type).reduce((n, f) => n + f.wireBytes, 0);
+  const sum = (type, only = () => true) =>
+    files.filter((f) => f.type === type && only(f)).reduce((n, f) => n + f.wireBytes, 0);
   const js = sum('js');
   const css = sum('css');
-  return { js, css, total: js + css };
+  const idle = sum('js', (f) => f.afterIdle) + sum('css', (f) => f.afterIdle);
+  return { js, css, total: js + css, idle, first: js + css - idle };
+}
+
+/**
+ * Flags the files the page requested at or after its idle-preload mark, by
+ * the page's own resource timing. Without the mark (the bare page, an older
+ * build) nothing is flagged.
+ */
+async function flagIdleFetches(page, files) {
+  const late = await page.evaluate((mark) => {
+    const at = performance.getEntriesByName(mark)[0]?.startTime;
+    if (at === undefined) return [];
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= at)
+      .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
+  }, IDLE_PRELOAD_MARK);
+  const names = new Set(late);
+  for (const file of files) file.afterIdle = names.has(file.name);
+  return files;
 }
 
 // ---------------------------------------------------------------------------
@@ -283,7 +313,7 @@ async function measureLogin(browser, url, profile) {
     await page.goto(`${url}/login`);
     await page.getByPlaceholder('请输入账号').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await page.getByRole('button', { name: '登录', exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const files = await fetches.settled();
+    const files = await flagIdleFetches(page, await fetches.settled());
     return { files, cls: await cumulativeLayoutShift(page), hinted: await hintedFiles(page) };
   } finally {
     await context.close();
@@ -308,7 +338,7 @@ async function measureDashboard(browser, url, profile) {
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForTexts(page, ['工作台', '本月支付订单']);
-    loginThrough = { files: await fetches.settled(), cls: await cumulativeLayoutShift(page), hinted: [] };
+    loginThrough = { files: await flagIdleFetches(page, await fetches.settled()), cls: await cumulativeLayoutShift(page), hinted: [] };
     state = await login.storageState({ indexedDB: true });
   } finally {
     await login.close();
@@ -331,7 +361,7 @@ async function measureDashboard(browser, url, profile) {
     });
     await page.goto(`${url}/`);
     await waitForTexts(page, ['工作台', '本月支付订单']);
-    const files = await fetches.settled();
+    const files = await flagIdleFetches(page, await fetches.settled());
     const cls = await cumulativeLayoutShift(page);
     const path = new URL(page.url()).pathname;
     const loginShown = await page.getByPlaceholder('请输入密码').isVisible().catch(() => false);
@@ -359,20 +389,23 @@ const pad = (text, width) => String(text).padStart(width);
 function printTable(results) {
   console.log('\nCompressed JS and CSS fetched on a cold first load (bytes as served; KB = 1024 bytes)\n');
   console.log(
-    `${'screen'.padEnd(10)} ${'phone'.padEnd(8)} ${pad('JS', 10)} ${pad('CSS', 9)} ${pad('total', 22)} ${pad('× bare', 7)} ${pad('CLS', 6)}  goal ${kib(GOAL_BYTES)}`,
+    `${'screen'.padEnd(10)} ${'phone'.padEnd(8)} ${pad('JS', 10)} ${pad('CSS', 9)} ${pad('total', 22)} ${pad('idle', 9)} ` +
+      `${pad('first', 22)} ${pad('× bare', 7)} ${pad('CLS', 6)}  goal ${kib(GOAL_BYTES)} (first)`,
   );
   for (const { screen, profile, result, baseline } of results) {
     const t = totals(result.files);
     const b = totals(baseline.files);
-    const margin = GOAL_BYTES - t.total;
+    const margin = GOAL_BYTES - t.first;
     const goal = screen === 'bare page' ? '' : margin >= 0 ? `${kib(margin)} to spare` : `${kib(-margin)} over`;
     console.log(
       `${screen.padEnd(10)} ${profile.padEnd(8)} ${pad(bytes(t.js), 10)} ${pad(bytes(t.css), 9)} ` +
-        `${pad(`${bytes(t.total)} B (${kib(t.total)})`, 22)} ${pad(`${(t.total / b.total).toFixed(2)}×`, 7)} ` +
+        `${pad(`${bytes(t.total)} B (${kib(t.total)})`, 22)} ${pad(bytes(t.idle), 9)} ` +
+        `${pad(`${bytes(t.first)} B (${kib(t.first)})`, 22)} ${pad(`${(t.first / b.first).toFixed(2)}×`, 7)} ` +
         `${pad(result.cls.toFixed(3), 6)}  ${goal}`,
     );
   }
-  console.log('\nCLS: largest session window of layout shifts (PerformanceObserver "layout-shift" in Chromium; no Lighthouse here)');
+  console.log('\nidle: fetched after the app\'s idle-preload mark; first = total - idle; × bare compares "first"');
+  console.log('CLS: largest session window of layout shifts (PerformanceObserver "layout-shift" in Chromium; no Lighthouse here)');
   for (const { screen, profile, result } of results) {
     if (result.how) console.log(`${screen} (${profile}) measured on ${result.how}`);
   }
@@ -381,7 +414,7 @@ function printTable(results) {
 /** Chunks the page hinted but never used, and chunks it used without a hint. */
 function printHints(title, result) {
   if (!result.hinted.length) return;
-  const fetched = new Set(result.files.filter((f) => f.type === 'js').map((f) => f.name));
+  const fetched = new Set(result.files.filter((f) => f.type === 'js' && !f.afterIdle).map((f) => f.name));
   const hinted = new Set(result.hinted);
   const unused = result.hinted.filter((name) => !fetched.has(name));
   const unhinted = [...fetched].filter((name) => !hinted.has(name) && !/^main-/.test(name));
@@ -396,7 +429,14 @@ function printFiles(title, files) {
   console.log(`${'wire'.padStart(10)} ${'raw'.padStart(10)}  enc       type  file`);
   const counted = files.filter((f) => f.type !== 'document').sort((a, b) => b.wireBytes - a.wireBytes);
   for (const f of [...counted, ...files.filter((f) => f.type === 'document')]) {
-    const note = f.type === 'document' ? '  (page, not counted)' : f.status !== 200 ? `  (status ${f.status})` : '';
+    const note =
+      f.type === 'document'
+        ? '  (page, not counted)'
+        : f.status !== 200
+          ? `  (status ${f.status})`
+          : f.afterIdle
+            ? '  (idle preload)'
+            : '';
     console.log(
       `${pad(bytes(f.wireBytes), 10)} ${pad(f.rawBytes === null ? '?' : bytes(f.rawBytes), 10)}  ` +
         `${f.encoding.padEnd(9)} ${f.type.padEnd(5)} ${f.name}${note}`,

@@ -27,6 +27,22 @@ import type {
   UpdateCheckRequest,
   UpdateInfo,
   UploadedPicture,
+  AlipayAccountRecord,
+  AlipayBindRequest,
+  AlipayBinding,
+  BalanceInfo,
+  CapitalFlowPage,
+  CapitalFlowRequest,
+  WithdrawRequest,
+  GoodsIdRequest,
+  GoodsRecord,
+  GoodsSaveRequest,
+  SpecAddRequest,
+  SpecCatalogueItem,
+  SpecListRequest,
+  SpecValue,
+  SpecValueAddRequest,
+  SpecValueListRequest,
 } from './records';
 
 /**
@@ -72,6 +88,15 @@ export interface EndpointTypes {
 
   uploadFile: { request: { type?: string }; reply: UploadedPicture };
 
+  goodsDetail: { request: GoodsIdRequest; reply: GoodsRecord };
+  goodsCreate: { request: GoodsSaveRequest; reply: null };
+  goodsUpdate: { request: GoodsSaveRequest; reply: null };
+
+  goodsSpecifList: { request: SpecListRequest; reply: PagedData<SpecCatalogueItem> };
+  goodsSpecifAdd: { request: SpecAddRequest; reply: SpecCatalogueItem };
+  gaugeList: { request: SpecValueListRequest; reply: PagedData<SpecValue> };
+  goodsSpecifAttrAdd: { request: SpecValueAddRequest; reply: SpecValue };
+
   goodsList: { request: GoodsListRequest; reply: PagedData<GoodsSummary> };
   goodsSalsStatus: { request: GoodsSaleStatusRequest; reply: null };
   goodsDeleteBatch: { request: GoodsIdsRequest; reply: null };
@@ -89,6 +114,12 @@ export interface EndpointTypes {
   writeOff: { request: WriteOffRequest; reply: null };
   getExpressCompany: { request: ServiceFlags; reply: ExpressCompany[] };
   setExpress: { request: SetExpressRequest; reply: null };
+
+  balanceInfo: { request: ServiceFlags; reply: BalanceInfo };
+  capitalFlow: { request: CapitalFlowRequest; reply: CapitalFlowPage };
+  alipayList: { request: ServiceFlags; reply: AlipayBinding };
+  withDraw: { request: WithdrawRequest; reply: null };
+  alipayAccountBind: { request: AlipayBindRequest; reply: AlipayAccountRecord };
 }
 
 /** The request record of `K`: its field names are what a handler may read. */

@@ -71,6 +71,22 @@ export const AfterSaleDecision = {
 } as const;
 export type AfterSaleDecision = (typeof AfterSaleDecision)[keyof typeof AfterSaleDecision];
 
+/** The capital-flow types, one per tab of the reconciliation center, as `capitalFlow` takes them. */
+export const CapitalFlowType = {
+  income: '1',
+  afterSale: '2',
+  withdrawal: '3',
+} as const;
+export type CapitalFlowType = (typeof CapitalFlowType)[keyof typeof CapitalFlowType];
+
+/** Where a withdrawal stands. */
+export const WithdrawStatus = {
+  requested: '1',
+  paidOut: '2',
+  refused: '3',
+} as const;
+export type WithdrawStatus = (typeof WithdrawStatus)[keyof typeof WithdrawStatus];
+
 /** Sale state of a goods item. */
 export const GoodsStatus = {
   onSale: '10',

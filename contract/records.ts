@@ -73,13 +73,184 @@ export interface NoticeRecord {
 /** One page of a paged list: the rows themselves, or a record holding them. */
 export type PagedData<Row> = Row[] | { list: Row[]; [field: string]: unknown };
 
-/** Reply data of a picture upload. */
-export interface UploadedPicture {
+/**
+ * Reply data of a picture upload, and a picture item wherever one travels.
+ * A type alias, so that records holding pictures stay request records.
+ */
+export type UploadedPicture = {
   /** What records keep. */
   path: string;
   /** Where the picture can be shown. */
   url: string;
+};
+
+/** The pictures of a picture component: `img` in display order; `video` only in the video mode. */
+export type MediaRecord = {
+  img: UploadedPicture[];
+  video: UploadedPicture[];
+};
+
+/** A specification of the merchant's catalogue. */
+export type SpecCatalogueItem = {
+  id: number;
+  /** 1 to 20 characters, unique in the store. */
+  spec_name: string;
+};
+
+/** A value of a specification, as the catalogue gives it and goods keep it. */
+export type SpecValue = {
+  id: number;
+  /** The specification the value belongs to. */
+  spec_id: number;
+  /** 1 to 20 characters, unique in its specification. */
+  spec_value: string;
+};
+
+/** A specification chosen for a goods item, with the values chosen for it. */
+export type SpecRecord = {
+  /** The specification's id in the catalogue. */
+  group_id: number | string;
+  group_name: string;
+  /** In choosing order; at most 5 through the screens. */
+  spec_items: SpecValue[];
+};
+
+/**
+ * One variant of a multi-spec goods item. Amounts and counts are texts as the
+ * server gives them, or what the merchant typed (a cleared input holds none).
+ */
+export type SkuRow = {
+  /** The values' texts joined by ";" in specification order. */
+  spec_value: string;
+  /** The values' ids joined by "_" in specification order. */
+  id: number | string;
+  /** The specifications' ids joined by "_" in specification order. */
+  spec_id: number | string;
+  goods_no?: string | number | null;
+  stock_num?: string | number | null;
+  goods_price?: string | number | null;
+  /** The supplier's base price; read-only. */
+  line_price?: string | number | null;
+  /** Kilograms. */
+  goods_weight?: string | number | null;
+  /** Stored path of the variant's cover picture; "" for none. */
+  spec_image?: string;
+  /** Display address of `spec_image`, as the goods detail gives it. */
+  show_spec_image?: string;
+  /** The cover picture as the picture component shows it. */
+  mediaList?: MediaRecord;
+  /** Whether the row is ticked in batch mode. */
+  checked?: boolean;
+  /** Whether the retail price may not be edited. */
+  disabled?: boolean;
+};
+
+/** The price block of a single-spec goods item. Money is yuan text with two decimals. */
+export type SingleSpecRow = {
+  goods_price: string;
+  /** Kilograms. */
+  goods_weight: string;
+  goods_no: string;
+  stock_num: number;
+  /** The supplier's base price; for own goods equal to the retail price. */
+  line_price: string;
+};
+
+/** How stock is counted: when the order is placed ("10") or paid ("20"). */
+export type DeductStockType = '10' | '20';
+
+/** Single ("10") or multiple ("20") specifications. */
+export type SpecType = '10' | '20';
+
+/** The goods record of the goods edit screen, as `goodsDetail` gives it. */
+export interface GoodsRecord {
+  goods_id: number;
+  goods_name: string;
+  simple_content: string;
+  images_list: UploadedPicture[];
+  /** The description as HTML, its entities escaped ("&lt;p&gt;"). */
+  content: string;
+  /** null when the item has no category. */
+  category_id: number | null;
+  category_name: string;
+  goods_sort: number;
+  spec_type: SpecType;
+  /** One row for a single-spec item; none for a multi-spec one. */
+  spec: SingleSpecRow[];
+  /** The chosen specifications and the variants of a multi-spec item; null for a single-spec one. */
+  specData: { spec_attr: SpecRecord[]; spec_list: SkuRow[] } | null;
+  /** "2" express, "0" same-city. */
+  distribution_type: '0' | '2';
+  deduct_stock_type: DeductStockType;
+  is_recommend: number;
+  examine_status: string;
+  /** Why the audit failed; "" otherwise. */
+  reject: string;
+  /** Greater than 0 for goods taken from the supplier catalogue. */
+  supplier_goods_id: number;
+  /** Supplier goods only: "0" fixed price, "1" base price; "" for own goods. */
+  price_type: string;
 }
+
+export type GoodsIdRequest = {
+  goods_id: number | string;
+};
+
+/** The goods fields of a save. */
+export type GoodsSaveRow = {
+  is_delete: number;
+  /** Stored picture paths in display order, joined by ",". */
+  images: string;
+  /** Absent for a new multi-spec item. */
+  goods_sort?: string | number;
+  goods_name: string;
+  /** "" for none. */
+  category_id: number | string;
+  deduct_stock_type: string;
+  spec_type: number;
+  is_recommend: number;
+  content: string;
+  distribution_type: string;
+  simple_content: string;
+};
+
+/** The price block of a single-spec save; amounts as the merchant typed them. */
+export type GoodsSingleSpecFields = {
+  line_price: string;
+  goods_weight: string;
+  goods_price: string;
+  goods_no: string;
+  stock_num: string;
+};
+
+/** What `goodsCreate` and `goodsUpdate` take: `spec` or `spec_many`, by the spec type. */
+export type GoodsSaveRequest = {
+  /** Absent when creating. */
+  goods_id?: number | string;
+  row: GoodsSaveRow;
+  spec?: GoodsSingleSpecFields;
+  spec_many?: { spec_attr: SpecRecord[]; spec_list: SkuRow[] };
+};
+
+export type SpecListRequest = {
+  page?: number;
+  limit?: number;
+};
+
+export type SpecAddRequest = {
+  spec_name: string;
+};
+
+export type SpecValueListRequest = {
+  spec_id: number | string;
+  page?: number;
+  limit?: number;
+};
+
+export type SpecValueAddRequest = {
+  spec_id: number | string;
+  spec_value: string;
+};
 
 /** One row of the goods list. */
 export interface GoodsSummary {
@@ -212,6 +383,7 @@ export interface OrderBlock {
   discount_amount: string;
   cancel_remark: string;
   pay_amount: string;
+  /** Delivery fee; empty for a self-pickup order, which has no delivery. */
   cost_freight: string;
 }
 
@@ -263,3 +435,88 @@ export type SetExpressRequest = {
   express_no: string;
   order_id: number | string;
 };
+
+/** The `balanceInfo` reply. Money is yuan text with two decimals. */
+export interface BalanceInfo {
+  /** What the store may withdraw now. */
+  balance: string;
+  /** Every income credited to the store so far. */
+  income_total: string;
+  /** Withdrawal fee as a fraction ("0.006" is 0.6 %). */
+  rate: string | number;
+}
+
+/** One page of a month's capital flow of one type. */
+export type CapitalFlowRequest = {
+  /** The month, "YYYY-MM". */
+  date: string;
+  /** A `CapitalFlowType` code. */
+  type: string;
+  page?: number;
+  limit?: number;
+};
+
+/** An order's income credited to the store. */
+export interface IncomeFlowRow {
+  createtime: string;
+  /** Credited to the store. */
+  money: string;
+  total_amount: string;
+  pay_amount: string;
+  order_id: number;
+  /** The order's `DeliveryKind`. */
+  distribution_type: string;
+}
+
+/** An order's after-sale refund. */
+export interface AfterSaleFlowRow {
+  /** When the refund was granted. */
+  service_adopt_time: string;
+  /** Refunded to the buyer. */
+  pay_amount: string;
+  order_id: number;
+  distribution_type: string;
+}
+
+/** A withdrawal of the balance. */
+export interface WithdrawalFlowRow {
+  /** Payout channel; empty means Alipay. */
+  method: string;
+  money_text: string;
+  createtime_text: string;
+  /** A `WithdrawStatus` code. */
+  status: string;
+  /** Why the platform refused it; empty otherwise. */
+  refuse_reason: string;
+}
+
+export type CapitalFlowRow = IncomeFlowRow | AfterSaleFlowRow | WithdrawalFlowRow;
+
+/** The `capitalFlow` reply: the page's rows and the requested month's income. */
+export interface CapitalFlowPage {
+  list: CapitalFlowRow[];
+  income_month: string;
+}
+
+/** The `alipayList` reply: the store's bound account, both texts empty when none is bound. */
+export interface AlipayBinding {
+  alipay_name: string;
+  alipay_account: string;
+}
+
+export type WithdrawRequest = {
+  /** Yuan, at most two decimals. */
+  money: string;
+};
+
+export type AlipayBindRequest = {
+  alipay_account: string;
+  alipay_name: string;
+};
+
+/** The account a binding made, as `alipayAccountBind` answers it. */
+export interface AlipayAccountRecord {
+  id: number;
+  account: string;
+  real_name: string;
+}

@@ -148,21 +148,22 @@ test.describe('categories, managed', () => {
     await expect(rowNames(page)).toHaveText(['咖啡', '甜点']);
   });
 
-  test('searches one second after typing stops', async ({ page }) => {
+  test('searches one second after typing stops, not during a shorter pause', async ({ page }) => {
     await openFromDashboard(page);
-    const searches: string[] = [];
+    const searches: { search: string | null; at: number }[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/store/category/list')) searches.push(formOf(r).get('search') ?? '(none)');
+      if (r.url().endsWith('/store/category/list')) searches.push({ search: formOf(r).get('search'), at: Date.now() });
     });
     const field = page.getByPlaceholder('请输入搜索');
-    await field.pressSequentially('咖', { delay: 50 });
-    await page.waitForTimeout(600);
-    await field.pressSequentially('啡', { delay: 50 });
-    await page.waitForTimeout(700);
-    // 1.3 s after the first key, but only 0.7 s after the last: nothing yet.
-    expect(searches).toEqual([]);
+    await field.pressSequentially('咖');
+    await page.waitForTimeout(400);
+    await field.pressSequentially('啡');
+    const lastKey = Date.now();
     await expect(rowNames(page)).toHaveText(['咖啡']);
-    expect(searches).toEqual(['咖啡']);
+    // The pause after "咖" was too short to load anything; the load came about a second after "啡"
+    // (the margin is for the moment between the key and this side seeing it).
+    expect(searches.map((s) => s.search)).toEqual(['咖啡']);
+    expect(searches[0]!.at - lastKey).toBeGreaterThanOrEqual(900);
   });
 });
 

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { isIP, isIPv6 } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_FEE_RATE, ratePartsPerMillion } from './domain/fee-rate';
 
 /** Which data a fresh database is filled with. */
 export type SeedKind = 'demo' | 'test' | 'none';
@@ -45,6 +46,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Origins whose pages may call the API: the phone builds' own, then CORS_ORIGINS. */
   corsOrigins: string[];
+  /** Withdrawal fee as parts per million of the amount (6000 is 0.6 %). */
+  withdrawRatePpm: number;
   /** The server's clock; tests replace it to fix time. */
   now: () => Date;
 }
@@ -90,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionTimeoutMs: parseMillis('CONNECTION_TIMEOUT_MS', env['CONNECTION_TIMEOUT_MS'], 10_000),
     keepAliveTimeoutMs: parseMillis('KEEP_ALIVE_TIMEOUT_MS', env['KEEP_ALIVE_TIMEOUT_MS'], 5_000),
     corsOrigins: [...PHONE_ORIGINS, ...parseOrigins(env['CORS_ORIGINS'])],
+    withdrawRatePpm: parseWithdrawRate(env['WITHDRAW_RATE']),
     now: () => new Date(),
   };
 }
@@ -119,6 +123,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connectionTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     corsOrigins: [...PHONE_ORIGINS],
+    withdrawRatePpm: ratePartsPerMillion(DEFAULT_FEE_RATE)!,
     now: () => new Date(),
     ...overrides,
   };
@@ -249,6 +254,15 @@ function parseTimeZone(value: string | undefined): string {
     throw new SettingsError(`STORE_TIME_ZONE is not a known time zone: "${zone}"`);
   }
   return zone;
+}
+
+function parseWithdrawRate(value: string | undefined): number {
+  const text = nonEmpty(value) ?? DEFAULT_FEE_RATE;
+  const ppm = ratePartsPerMillion(text);
+  if (ppm === null) {
+    throw new SettingsError(`WITHDRAW_RATE must be a fraction above 0 and below 1 with at most six decimals (0.006 is 0.6 %), got "${text}"`);
+  }
+  return ppm;
 }
 
 function parsePublicUrl(value: string | undefined): string {

@@ -20,7 +20,6 @@ afterEach(() => app.close());
 const storeOf = (account: string) =>
   app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
 const demoStore = () => storeOf(TEST_FIXTURE.demo.account);
-const otherStore = () => storeOf(TEST_FIXTURE.other.account);
 
 async function listGoods(record: Record<string, unknown>): Promise<GoodsSummary[]> {
   const { body } = await post<GoodsPage>(app, 'goodsList', { page: 1, limit: 20, ...record }, token);

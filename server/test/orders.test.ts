@@ -209,7 +209,7 @@ describe('order endpoints', () => {
       expect(status).toBe(1);
       expect(data!.order).toMatchObject({
         order_sn: order.order_no, order_status: '待取货', service_status: '', code: '', receive_mobile: '13600001234',
-        receive_mobile_text: '136****1234', discount_amount: '0.00', pay_amount: '68.00',
+        receive_mobile_text: '136****1234', discount_amount: '0.00', pay_amount: '68.00', cost_freight: '',
       });
       expect(JSON.stringify(data)).not.toContain(TEST_ORDERS.toScan.pickupCode);
       expect(data!.driverinfo).toBeUndefined();

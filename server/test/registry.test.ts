@@ -6,10 +6,6 @@ import { createTestApp, post, signIn } from './helpers';
 
 /** The areas still to be built. This list only ever shrinks; once every area is served it is empty. */
 const NOT_YET_BUILT: EndpointKey[] = [
-  'goodsDetail', 'goodsCreate', 'goodsUpdate',
-  'uploadFile',
-  'goodsSpecifList', 'goodsSpecifAdd', 'gaugeList', 'goodsSpecifAttrAdd',
-  'balanceInfo', 'capitalFlow', 'alipayList', 'withDraw', 'alipayAccountBind',
   'getStoreInfo', 'setStoreInfo',
   'supplierSort', 'supplierList', 'addSupplierGoods',
 ];

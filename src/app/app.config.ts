@@ -2,6 +2,7 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
+import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpPipeline(),
     providePlatformPorts(),
+    provideOverlayPreload(),
   ],
 };

@@ -191,12 +191,61 @@ describe('ToolService', () => {
     expect(events).toEqual(['copy:SF1234567', 'toast:复制成功']);
   });
 
-  it('dismisses only an overlay that is there', async () => {
-    await tools.hideLoading();
-    const shown = await loading.create({});
-    loading.setTop(shown);
-    await tools.hideLoading();
-    expect(shown.dismiss).toHaveBeenCalledOnce();
+  describe('loading overlay', () => {
+    /** Makes each created overlay the top one, as Ionic's controller reports it once it is up. */
+    function trackTop(): void {
+      const create = loading.create.getMockImplementation()!;
+      loading.create.mockImplementation(async (options: Record<string, unknown>) => {
+        const overlay = await create(options);
+        loading.setTop(overlay);
+        return overlay;
+      });
+    }
+
+    it('hides nothing, and fetches no overlay code for it, until one has been shown; then dismisses the one up', async () => {
+      const get = vi.spyOn(TestBed.inject(Injector), 'get');
+      await tools.hideLoading();
+      expect(get.mock.calls.filter(([token]) => token === LoadingController)).toHaveLength(0);
+
+      trackTop();
+      await tools.showLoading();
+      await tools.hideLoading();
+      expect(loading.created).toHaveLength(1);
+      expect(loading.created[0].options).toMatchObject({ spinner: 'lines', mode: 'ios' });
+      expect(loading.created[0].closed()).toBe(true);
+      expect(loading.created[0].dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('takes down an overlay that was still on its way up when hiding was asked for', async () => {
+      trackTop();
+      let release!: () => void;
+      const create = loading.create.getMockImplementation()!;
+      loading.create.mockImplementationOnce(async (options: Record<string, unknown>) => {
+        await new Promise<void>((r) => (release = r));
+        return create(options);
+      });
+
+      const shown = tools.showLoading('加载中');
+      const hidden = tools.hideLoading();
+      await vi.waitFor(() => expect(release).toBeDefined());
+      release();
+      await Promise.all([shown, hidden]);
+
+      expect(loading.created).toHaveLength(1);
+      expect(loading.created[0].closed()).toBe(true);
+    });
+
+    it('fetches the toast and loading controllers ahead of their first use', async () => {
+      const get = vi.spyOn(TestBed.inject(Injector), 'get');
+      await tools.preloadOverlays();
+      const fetched = get.mock.calls.map(([token]) => token);
+      expect(fetched).toContain(ToastController);
+      expect(fetched).toContain(LoadingController);
+
+      await tools.toast('保存成功');
+      await tools.showLoading();
+      expect(get.mock.calls.filter(([token]) => token === ToastController || token === LoadingController)).toHaveLength(2);
+    });
   });
 
   it.each([
@@ -273,7 +322,7 @@ describe('ToolService', () => {
       const { overlay } = await open();
       await tapButton(overlay, '确定', { text });
       expect(overlay.closed()).toBe(false);
-      expect(events).toEqual(['toast:请输入核销码']);
+      await vi.waitFor(() => expect(events).toEqual(['toast:请输入核销码']));
     });
 
     it.each([

@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../environments/environment';
 import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureSource } from './platform/ports';
 import { KeyValueStore } from './key-value.store';
@@ -85,10 +83,9 @@ const OVERLAY_TAGS: Record<OverlayKind, string> = {
  */
 @Injectable({ providedIn: 'root' })
 export class ToolService {
-  // Toasts and the loading overlay show on the first screen; confirmations and
-  // the picture sheet are loaded when first asked for, to keep the first load small.
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  // Every overlay controller is fetched on first use, so that no overlay code
+  // weighs on the first screen; `preloadOverlays` fetches the toast and the
+  // loading overlay once that screen is up, before anything needs them.
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
@@ -99,12 +96,27 @@ export class ToolService {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly browser = inject(BROWSER);
 
+  private readonly toasts = lazyController(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadings = lazyController(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly alerts = lazyController(this.injector, () =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   private readonly actionSheets = lazyController(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
+
+  /**
+   * Whether the loading controller has been asked for. Until then no loading
+   * overlay of ours can be up, so hiding needs no fetch: every request hides
+   * first, the start-up's update check included.
+   */
+  private loadingsWanted = false;
+  /** Loading overlays still on their way up; hiding waits for them, or they would appear afterwards and stay. */
+  private readonly loadingsUnderway = new Set<Promise<void>>();
 
   private readonly backRule = new BackButtonRule(() => Date.now());
 
@@ -114,7 +126,7 @@ export class ToolService {
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (await this.toasts()).create({
       message,
       duration: TOAST_MS,
       position: 'middle',
@@ -125,17 +137,32 @@ export class ToolService {
   }
 
   async showLoading(message = ''): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      message: message || undefined,
-      spinner: 'lines',
-      mode: 'ios',
-    });
-    await loading.present();
+    this.loadingsWanted = true;
+    const shown = this.presentLoading(message);
+    this.loadingsUnderway.add(shown);
+    try {
+      await shown;
+    } finally {
+      this.loadingsUnderway.delete(shown);
+    }
   }
 
   async hideLoading(): Promise<void> {
-    const top = await this.loadingCtrl.getTop();
+    if (!this.loadingsWanted) return;
+    await Promise.allSettled([...this.loadingsUnderway]);
+    const top = await (await this.loadings()).getTop();
     if (top) await top.dismiss();
+  }
+
+  /**
+   * Fetches the toast and loading controllers ahead of their first use, so
+   * that the first overlay is not late, and so that a toast saying the network
+   * failed can still show when the network is gone. A failed fetch is tried
+   * again on first use.
+   */
+  async preloadOverlays(): Promise<void> {
+    this.loadingsWanted = true;
+    await Promise.allSettled([this.toasts(), this.loadings()]);
   }
 
   /**
@@ -294,6 +321,15 @@ export class ToolService {
   handlerWareBackButton(): void {
     if (this.device.platform() !== 'android') return;
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.handleBackPress());
+  }
+
+  private async presentLoading(message: string): Promise<void> {
+    const loading = await (await this.loadings()).create({
+      message: message || undefined,
+      spinner: 'lines',
+      mode: 'ios',
+    });
+    await loading.present();
   }
 
   private async handleBackPress(): Promise<void> {

@@ -8,7 +8,6 @@ import type {
   OrderGoodsLine,
   OrderRecord,
 } from '../../../contract/records';
-import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
 import { formatFen } from '../domain/money';
@@ -356,7 +355,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       discount_amount: formatFen(row.discount_fen),
       cancel_remark: row.cancel_remark,
       pay_amount: formatFen(row.pay_amount_fen),
-      cost_freight: formatFen(row.cost_freight_fen),
+      cost_freight: kind === DeliveryKind.selfPickup ? '' : formatFen(row.cost_freight_fen),
     };
     const detail: OrderDetail = { goods: goodsByOrder([id]).get(id) ?? [], order };
     if (row.rider_name !== null && row.rider_taken_at !== null) {

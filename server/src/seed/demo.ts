@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { SeedMerchants } from './accounts';
 import { insertBanners, insertNotices } from './builders';
+import { seedDemoFinance } from './finance';
 import { seedDemoOrders } from './orders';
 import type { SeedPictures } from './pictures';
 
@@ -29,4 +30,5 @@ export function seedDemo(
   insertBanners(db, pictures.banners, now);
   insertNotices(db, NOTICES, now);
   seedDemoOrders(db, merchants, pictures, now, timeZone);
+  seedDemoFinance(db, merchants, pictures, now, timeZone);
 }

@@ -4,11 +4,13 @@ import { hashPassword } from '../auth/passwords';
 import { insertSeedMerchants } from './accounts';
 import { seedDemo } from './demo';
 import { seedDemoGoods, seedFixtureGoods } from './goods';
+import { seedDemoSpecs, seedFixtureSpecs } from './specs';
 import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
 
 export { TEST_FIXTURE } from './test-fixture';
 export { TEST_GOODS } from './goods';
+export { TEST_SPECS } from './specs';
 export { DEMO_MERCHANT, OTHER_MERCHANT } from './accounts';
 
 /** Whether the database holds no merchant yet, i.e. was never seeded or used. */
@@ -48,9 +50,11 @@ export async function seed(db: Db, settings: Settings, kind: SeedKind = settings
     if (kind === 'demo') {
       seedDemo(db, merchants, pictures, now, settings.timeZone);
       seedDemoGoods(db, merchants, pictures, now);
+      seedDemoSpecs(db, merchants, now);
     } else {
       seedTestFixture(db, merchants, pictures, now, settings.timeZone);
       seedFixtureGoods(db, merchants, pictures, now);
+      seedFixtureSpecs(db, merchants, now);
     }
   })();
 }

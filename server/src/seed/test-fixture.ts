@@ -11,6 +11,7 @@ import {
 } from './builders';
 import type { SeedPictures } from './pictures';
 import { seedFixtureOrders } from './orders';
+import { seedFixtureFinance } from './finance';
 
 /** What the test fixture holds, for tests to name instead of repeating numbers. */
 export const TEST_FIXTURE = {
@@ -119,4 +120,5 @@ export function seedTestFixture(
 
   // the orders the order tests act on, and the capital flow of every order above
   seedFixtureOrders(db, merchants, pictures, express, now, timeZone);
+  seedFixtureFinance(db, merchants, now, timeZone);
 }

@@ -89,6 +89,14 @@ describe('OrderListItemComponent', () => {
     const { fixture, host, root, navigateForward } = await render();
     root.querySelector<HTMLElement>('.order-card')!.click();
     expect(navigateForward).toHaveBeenCalledWith('/order-manage/order-detail', { queryParams: { id: '17', orderType: '2' } });
+    // the title is the card's link for the keyboard: one activation, one navigation, no page load
+    navigateForward.mockClear();
+    const link = root.querySelector<HTMLAnchorElement>('a.card-title')!;
+    expect(link.getAttribute('href')).toBe('/order-manage/order-detail?id=17&orderType=2');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(navigateForward).toHaveBeenCalledTimes(1);
 
     navigateForward.mockClear();
     host.form.set('detail');

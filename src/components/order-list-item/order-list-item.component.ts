@@ -56,12 +56,21 @@ export class OrderListItemComponent {
     this.allShown.set(true);
   }
 
+  /** The detail's address, so that the card's title reads as a link. */
+  protected detailUrl(): string {
+    const query = new URLSearchParams({ id: String(this.orderId()), orderType: this.listOrderType() });
+    return `/order-manage/order-detail?${query.toString()}`;
+  }
+
   /** Opens the order's detail, for the delivery kind of the list the card sits on. */
   openDetail(): void {
     if (!this.isList()) return;
-    const orderType = this.route.snapshot.queryParamMap.get('orderType') ?? '';
     void this.navCtrl.navigateForward('/order-manage/order-detail', {
-      queryParams: { id: this.orderId(), orderType },
+      queryParams: { id: this.orderId(), orderType: this.listOrderType() },
     });
+  }
+
+  private listOrderType(): string {
+    return this.route.snapshot.queryParamMap.get('orderType') ?? '';
   }
 }

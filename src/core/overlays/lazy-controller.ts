@@ -1,4 +1,5 @@
 import type { Injector, ProviderToken } from '@angular/core';
+import { loadOnce } from '../platform/lazy-port';
 
 /**
  * A getter for an overlay controller that is loaded on first use, so that
@@ -12,15 +13,5 @@ import type { Injector, ProviderToken } from '@angular/core';
  * the next call tries again instead of failing for the rest of the run.
  */
 export function lazyController<T>(injector: Injector, load: () => Promise<ProviderToken<T>>): () => Promise<T> {
-  let controller: Promise<T> | undefined;
-  return () => {
-    controller ??= load().then(
-      (token) => injector.get(token),
-      (failure: unknown) => {
-        controller = undefined;
-        throw failure;
-      },
-    );
-    return controller;
-  };
+  return loadOnce(() => load().then((token) => injector.get(token)));
 }

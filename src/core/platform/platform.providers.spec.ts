@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { NativeCameraPort } from './native/native-camera';
+import { NativeClipboardPort } from './native/native-clipboard';
 import { NativeDevicePort } from './native/native-device';
 import { NativePushClientPort } from './native/native-push-client';
 import { NativeSecureStorePort } from './native/native-secure-store';
@@ -40,8 +40,17 @@ describe('providePlatformPorts', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     TestBed.configureTestingModule({ providers: providePlatformPorts() });
     expect(TestBed.inject(DEVICE)).toBeInstanceOf(NativeDevicePort);
-    expect(TestBed.inject(CAMERA)).toBeInstanceOf(NativeCameraPort);
     expect(TestBed.inject(PUSH_CLIENT)).toBeInstanceOf(NativePushClientPort);
     expect(TestBed.inject(SECURE_STORE)).toBeInstanceOf(NativeSecureStorePort);
+  });
+
+  it('reaches the plugin of a port that loads on first use, inside the installed app', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const write = vi.spyOn(NativeClipboardPort.prototype, 'write').mockResolvedValue();
+    TestBed.configureTestingModule({ providers: providePlatformPorts() });
+    await TestBed.inject(CLIPBOARD).write('SF1234567');
+    expect(write).toHaveBeenCalledWith('SF1234567');
+    // Only taking the picture needs the plugin; the address conversion answers at once.
+    expect(TestBed.inject(CAMERA).toWebAddress('file:///data/a.jpg')).toBe(Capacitor.convertFileSrc('file:///data/a.jpg'));
   });
 });

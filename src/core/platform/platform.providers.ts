@@ -1,10 +1,7 @@
 import type { InjectionToken, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NativeBrowserPort } from './native/native-browser';
-import { NativeCameraPort } from './native/native-camera';
-import { NativeClipboardPort } from './native/native-clipboard';
 import { NativeDevicePort } from './native/native-device';
-import { NativeDownloaderPort } from './native/native-downloader';
 import { NativeKeyboardPort } from './native/native-keyboard';
 import { NativePushClientPort } from './native/native-push-client';
 import { NativeSecureStorePort } from './native/native-secure-store';
@@ -20,8 +17,8 @@ import {
   SCANNER,
   APP_SETTINGS,
 } from './ports';
-import { NativeAppSettingsPort } from './native/native-app-settings';
-import { NativeScannerPort } from './native/native-scanner';
+import { lazyNativeAppSettings, lazyNativeScanner } from './lazy-scanner';
+import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader } from './lazy-port';
 import { WebAppSettingsPort } from './web/web-app-settings';
 import { WebScannerPort } from './web/web-scanner';
 import { WebBrowserPort } from './web/web-browser';
@@ -37,6 +34,12 @@ import { WebSecureStorePort } from './web/web-secure-store';
  * One provider per port: inside the installed app the Capacitor plugins,
  * in a browser the web implementations. The factories run in an injection
  * context, so an implementation may inject what it needs.
+ *
+ * The camera, the clipboard and the downloader are not needed at start: in
+ * the installed app their plugins (each bundling its own web fallback) are
+ * fetched on first use. Their browser implementations stay in the first load:
+ * they are small, and opening the file chooser or copying must happen within
+ * the merchant's tap, which a fetch first could outlast.
  */
 export function providePlatformPorts(): Provider[] {
   // Typed by the token, so that each implementation is checked against its port.
@@ -48,12 +51,12 @@ export function providePlatformPorts(): Provider[] {
     port(DEVICE, () => new NativeDevicePort(), () => new WebDevicePort()),
     port(KEYBOARD, () => new NativeKeyboardPort(), () => new WebKeyboardPort()),
     port(BROWSER, () => new NativeBrowserPort(), () => new WebBrowserPort()),
-    port(DOWNLOADER, () => new NativeDownloaderPort(), () => new WebDownloaderPort()),
-    port(CLIPBOARD, () => new NativeClipboardPort(), () => new WebClipboardPort()),
-    port(CAMERA, () => new NativeCameraPort(), () => new WebCameraPort()),
+    port(DOWNLOADER, () => lazyNativeDownloader(), () => new WebDownloaderPort()),
+    port(CLIPBOARD, () => lazyNativeClipboard(), () => new WebClipboardPort()),
+    port(CAMERA, () => lazyNativeCamera(), () => new WebCameraPort()),
     port(PUSH_CLIENT, () => new NativePushClientPort(), () => new WebPushClientPort()),
     port(SECURE_STORE, () => new NativeSecureStorePort(), () => new WebSecureStorePort()),
-    port(SCANNER, () => new NativeScannerPort(), () => new WebScannerPort()),
-    port(APP_SETTINGS, () => new NativeAppSettingsPort(), () => new WebAppSettingsPort()),
+    port(SCANNER, () => lazyNativeScanner(), () => new WebScannerPort()),
+    port(APP_SETTINGS, () => lazyNativeAppSettings(), () => new WebAppSettingsPort()),
   ];
 }

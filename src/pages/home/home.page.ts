@@ -2,7 +2,6 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
-  Injector,
   OnDestroy,
   OnInit,
   inject,
@@ -74,7 +73,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly http = inject(HttpService);
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
-  private readonly injector = inject(Injector);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorHandler = inject(ErrorHandler);

@@ -40,11 +40,13 @@ function fakeScanner(prepare: Prepare, text: string) {
   return { scanner, calls };
 }
 
-function setUp(options: { type?: string; prepare?: Prepare; text?: string; native?: boolean } = {}) {
+function setUp(
+  options: { type?: string; prepare?: Prepare; text?: string; native?: boolean; showLoading?: () => Promise<void> } = {},
+) {
   const { scanner, calls } = fakeScanner(options.prepare ?? 'granted', options.text ?? '');
   const events: string[] = [];
   const tools = {
-    showLoading: vi.fn(() => Promise.resolve()),
+    showLoading: vi.fn(options.showLoading ?? (() => Promise.resolve())),
     hideLoading: vi.fn(() => {
       events.push('hideLoading');
       return Promise.resolve();
@@ -134,10 +136,20 @@ describe('QrScannerPage', () => {
     expect(calls).not.toContain('scan');
   });
 
-  it('outside the installed app only removes the overlay', async () => {
-    const { page, calls, tools, openSettings } = setUp({ type: '0', native: false });
-    await page.startScanner();
-    expect(tools.hideLoading).toHaveBeenCalledTimes(1);
+  it('outside the installed app only removes the overlay, once it is up', async () => {
+    let overlayUp!: () => void;
+    const { page, calls, tools, events, openSettings } = setUp({
+      type: '0',
+      native: false,
+      showLoading: () => new Promise<void>((resolve) => (overlayUp = resolve)),
+    });
+    const started = page.startScanner();
+    await Promise.resolve();
+    expect(tools.hideLoading).not.toHaveBeenCalled();
+    events.push('overlay up');
+    overlayUp();
+    await started;
+    expect(events).toEqual(['overlay up', 'hideLoading']);
     expect(calls).toEqual([]);
     expect(openSettings).not.toHaveBeenCalled();
   });

@@ -54,11 +54,16 @@ export class QrScannerPage implements OnDestroy {
   /** Whether the page lets the camera preview behind it show through. */
   readonly transparent = signal(false);
 
+  /** Whether a camera preview can be behind the page at all; a browser has none to show through. */
+  readonly hasPreview = this.device.isNative();
+
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The overlay of the start-up; it must be up before it can be taken down. */
+  private readonly loadingShown: Promise<void>;
 
   constructor() {
     addIcons({ close, flashOutline, flashOffOutline, cameraReverseOutline });
-    void this.toolService.showLoading();
+    this.loadingShown = this.toolService.showLoading().catch(() => undefined);
   }
 
   ionViewDidEnter(): void {
@@ -76,6 +81,7 @@ export class QrScannerPage implements OnDestroy {
   /** Readies the camera and hands on the first text it reads. */
   async startScanner(): Promise<void> {
     await this.device.ready();
+    await this.loadingShown;
     if (!this.device.isNative()) {
       await this.toolService.hideLoading();
       return;

@@ -6,6 +6,8 @@ import { signInLimits } from './005-sign-in-limits';
 import { idempotency } from './006-idempotency';
 import { goods } from './007-goods';
 import { capitalFlow } from './008-capital-flow';
+import { goodsEditing } from './009-goods-editing';
+import { finance } from './010-finance';
 
 /** One step of the schema. Versions are never reused or edited once shipped; add a new one instead. */
 export interface Migration {
@@ -14,4 +16,4 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance];

@@ -1,3 +1,4 @@
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { AppSettingsPort } from '../ports';
 
 /**
@@ -6,7 +7,6 @@ import type { AppSettingsPort } from '../ports';
  */
 export class NativeAppSettingsPort implements AppSettingsPort {
   async open(): Promise<void> {
-    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
     await BarcodeScanner.openSettings();
   }
 }

@@ -1,20 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { ScannerPort } from '../ports';
-
-type ScannerModule = typeof import('@capacitor-mlkit/barcode-scanning');
-
-/** The plugin arrives with the first scan, not with the app's first load. */
-function loadPlugin(): Promise<ScannerModule> {
-  return import('@capacitor-mlkit/barcode-scanning');
-}
 
 /** The class that lets the camera preview behind the web view show through the page. */
 const TRANSPARENT_CLASS = 'barcode-scanner-active';
 
 /**
- * The code scanner on ML Kit. The plugin draws the camera behind the web
- * view while a scan runs; switching cameras restarts the scan with the other
- * lens, which the plugin has no other way to do.
+ * The code scanner on ML Kit, fetched with the scanner screen (lazy-scanner.ts).
+ * The plugin draws the camera behind the web view while a scan runs;
+ * switching cameras restarts the scan with the other lens, which the plugin
+ * has no other way to do.
  */
 export class NativeScannerPort implements ScannerPort {
   private listener: Promise<PluginListenerHandle> | null = null;
@@ -22,7 +17,6 @@ export class NativeScannerPort implements ScannerPort {
   private lens: 'FRONT' | 'BACK' = 'BACK';
 
   async prepare(): Promise<boolean> {
-    const { BarcodeScanner } = await loadPlugin();
     const { camera } = await BarcodeScanner.requestPermissions();
     if (camera === 'denied') throw new Error('camera permission refused');
     return camera === 'granted' || camera === 'limited';
@@ -39,7 +33,6 @@ export class NativeScannerPort implements ScannerPort {
   }
 
   async scan(): Promise<string> {
-    const { BarcodeScanner } = await loadPlugin();
     await this.removeListener();
     const text = new Promise<string>((resolve) => {
       this.listener = BarcodeScanner.addListener('barcodesScanned', (event) => {
@@ -66,12 +59,10 @@ export class NativeScannerPort implements ScannerPort {
   }
 
   async enableLight(): Promise<void> {
-    const { BarcodeScanner } = await loadPlugin();
     if (this.scanning) await BarcodeScanner.enableTorch();
   }
 
   async disableLight(): Promise<void> {
-    const { BarcodeScanner } = await loadPlugin();
     if (this.scanning) await BarcodeScanner.disableTorch();
   }
 
@@ -92,7 +83,6 @@ export class NativeScannerPort implements ScannerPort {
   }
 
   private async startCamera(): Promise<void> {
-    const { BarcodeScanner, BarcodeFormat, LensFacing } = await loadPlugin();
     await BarcodeScanner.startScan({
       formats: [BarcodeFormat.QrCode, BarcodeFormat.Code128, BarcodeFormat.Code39, BarcodeFormat.Ean13],
       lensFacing: this.lens === 'FRONT' ? LensFacing.Front : LensFacing.Back,
@@ -103,7 +93,6 @@ export class NativeScannerPort implements ScannerPort {
   private async stopCamera(): Promise<void> {
     if (!this.scanning) return;
     this.scanning = false;
-    const { BarcodeScanner } = await loadPlugin();
     await BarcodeScanner.stopScan();
   }
 

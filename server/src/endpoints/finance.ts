@@ -1,0 +1,165 @@
+import { CapitalFlowType } from '../../../contract/codes';
+import type {
+  AfterSaleFlowRow,
+  AlipayBinding,
+  BalanceInfo,
+  CapitalFlowPage,
+  CapitalFlowRequest,
+  CapitalFlowRow,
+  IncomeFlowRow,
+  WithdrawalFlowRow,
+} from '../../../contract/records';
+import type { Db } from '../db/database';
+import { statementsFor } from '../db/statements';
+import { ACCOUNT_MAX, bindAccount, boundAccount, REAL_NAME_MAX } from '../domain/alipay-accounts';
+import { incomeWithin, storeBalance } from '../domain/balance';
+import { rateText } from '../domain/fee-rate';
+import { formatFen } from '../domain/money';
+import { FlowType } from '../domain/order-ledger';
+import { MSG_WITHDRAW_REQUESTED, requestWithdrawal, withdrawAmountFen } from '../domain/withdrawals';
+import { ok, Refusal } from '../http/envelope';
+import type { RequestFields } from '../http/fields';
+import { spanOfMonth } from '../time/calendar-text';
+import { formatWallTime } from '../time/zone';
+import type { Area } from './context';
+
+export const MSG_BAD_FLOW_TYPE = '账单类型不正确';
+export const MSG_BOUND = '绑定成功';
+export const MSG_NO_ALIPAY_ACCOUNT = '请填写支付宝账号';
+export const MSG_NO_ALIPAY_NAME = '请填写支付宝账号对应的姓名';
+
+const PAGE_MAX = 1_000_000;
+const LIMIT_MAX = 100;
+
+interface FlowQuery {
+  storeId: number;
+  type: FlowType;
+  start: number;
+  end: number;
+  limit: number;
+  offset: number;
+}
+
+interface FlowRow {
+  created_at: number;
+  amount_fen: number;
+  total_amount_fen: number | null;
+  pay_amount_fen: number | null;
+  order_id: number | null;
+  distribution_type: string | null;
+  method: string;
+  withdraw_status: number | null;
+  refuse_reason: string;
+}
+
+const FLOW_TYPES: Record<CapitalFlowType, FlowType> = {
+  [CapitalFlowType.income]: FlowType.income,
+  [CapitalFlowType.afterSale]: FlowType.afterSale,
+  [CapitalFlowType.withdrawal]: FlowType.withdrawal,
+};
+
+const statements = statementsFor((db: Db) => ({
+  page: db.prepare<[FlowQuery], FlowRow>(
+    `SELECT f.created_at, f.amount_fen, f.total_amount_fen, f.pay_amount_fen, f.order_id, o.distribution_type,
+            f.method, f.withdraw_status, f.refuse_reason
+       FROM capital_flow f LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id
+      WHERE f.store_id = @storeId AND f.type = @type AND f.created_at >= @start AND f.created_at < @end
+      ORDER BY f.created_at DESC, f.id DESC
+      LIMIT @limit OFFSET @offset`,
+  ),
+}));
+
+function readPaging(fields: RequestFields<CapitalFlowRequest>): { limit: number; offset: number } {
+  const page = fields.optionalWholeNumber('page', '页码', { min: 1, max: PAGE_MAX }) ?? 1;
+  const limit = fields.optionalWholeNumber('limit', '每页条数', { min: 1, max: LIMIT_MAX }) ?? 20;
+  return { limit, offset: (page - 1) * limit };
+}
+
+/**
+ * The store's money: the balance card, a month's capital flow by type, the
+ * bound Alipay account and the withdrawal to it. Amounts are whole fen in the
+ * ledger and two-decimal yuan texts on the wire.
+ */
+export const financeArea: Area = (registry, { db, settings }) => {
+  const wallTime = (ms: number) => formatWallTime(ms, settings.timeZone);
+
+  function toRow(type: FlowType, row: FlowRow): CapitalFlowRow {
+    if (type === FlowType.withdrawal) {
+      const withdrawal: WithdrawalFlowRow = {
+        method: row.method,
+        money_text: formatFen(row.amount_fen),
+        createtime_text: wallTime(row.created_at),
+        status: String(row.withdraw_status ?? ''),
+        refuse_reason: row.refuse_reason,
+      };
+      return withdrawal;
+    }
+    if (type === FlowType.afterSale) {
+      const refund: AfterSaleFlowRow = {
+        service_adopt_time: wallTime(row.created_at),
+        pay_amount: formatFen(row.amount_fen),
+        order_id: row.order_id ?? 0,
+        distribution_type: row.distribution_type ?? '',
+      };
+      return refund;
+    }
+    const income: IncomeFlowRow = {
+      createtime: wallTime(row.created_at),
+      money: formatFen(row.amount_fen),
+      total_amount: formatFen(row.total_amount_fen ?? 0),
+      pay_amount: formatFen(row.pay_amount_fen ?? 0),
+      order_id: row.order_id ?? 0,
+      distribution_type: row.distribution_type ?? '',
+    };
+    return income;
+  }
+
+  registry.handle('balanceInfo', ({ session }) => {
+    const { balanceFen, incomeTotalFen } = storeBalance(db, session.storeId);
+    const info: BalanceInfo = {
+      balance: formatFen(balanceFen),
+      income_total: formatFen(incomeTotalFen),
+      rate: rateText(settings.withdrawRatePpm),
+    };
+    return ok(info);
+  });
+
+  registry.handle('capitalFlow', ({ fields, session }) => {
+    const month = fields.month('date', '月份');
+    const type = FLOW_TYPES[fields.oneOf('type', Object.values(CapitalFlowType), MSG_BAD_FLOW_TYPE)];
+    const span = spanOfMonth(month, settings.timeZone);
+    const rows = statements(db).page.all({ storeId: session.storeId, type, ...span, ...readPaging(fields) });
+    const page: CapitalFlowPage = {
+      list: rows.map((row) => toRow(type, row)),
+      income_month: formatFen(incomeWithin(db, session.storeId, span)),
+    };
+    return ok(page);
+  });
+
+  registry.handle('alipayList', ({ session }) => {
+    const account = boundAccount(db, session.storeId);
+    const binding: AlipayBinding = { alipay_name: account?.realName ?? '', alipay_account: account?.account ?? '' };
+    return ok(binding);
+  });
+
+  registry.handle('alipayAccountBind', ({ fields, session }) => {
+    // The account is refused before the name is looked at, as the binding screen does.
+    const account = fields.optionalText('alipay_account', '支付宝账号', ACCOUNT_MAX);
+    if (account === '') throw new Refusal(MSG_NO_ALIPAY_ACCOUNT);
+    const realName = fields.optionalText('alipay_name', '姓名', REAL_NAME_MAX);
+    if (realName === '') throw new Refusal(MSG_NO_ALIPAY_NAME);
+    const bound = bindAccount(db, session.storeId, account, realName, settings.now().getTime());
+    return ok({ id: bound.id, account: bound.account, real_name: bound.realName }, MSG_BOUND);
+  });
+
+  registry.handle('withDraw', ({ fields, session }) => {
+    const amountFen = withdrawAmountFen(fields.optionalText('money', '提现金额', 20));
+    requestWithdrawal(db, {
+      storeId: session.storeId,
+      amountFen,
+      ratePpm: settings.withdrawRatePpm,
+      at: settings.now().getTime(),
+    });
+    return ok(null, MSG_WITHDRAW_REQUESTED);
+  });
+};
