@@ -27,6 +27,8 @@ import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, USER_AGENTS, findChromium } from '../e2e/chromium.ts';
 
+/* global window, document -- the functions handed to addInitScript and page.evaluate run in the page */
+
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = outFolder();
 // Given on the command line, the output path keeps Angular's "browser" subfolder.

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { PageFields } from '../../../contract/api';
 import { GoodsStatus, GoodsStatusFilter } from '../../../contract/codes';
 import type { GoodsSummary } from '../../../contract/records';
@@ -137,19 +136,17 @@ export function readPaging(fields: RequestFields<PageFields>): Paging {
   return { limit, offset: (page - 1) * limit };
 }
 
-function pictureUrlFor(request: FastifyRequest, publicOrigin: string): (path: string) => string {
-  return (path) => uploadUrl(publicOrigin, path);
-}
-
 /** The goods list and its batch actions. */
 export const goodsArea: Area = (registry, { db, settings }) => {
-  registry.handle('goodsList', ({ fields, session, request }) => {
+  const pictureUrl = (path: string) => uploadUrl(settings.publicUrl, path);
+
+  registry.handle('goodsList', ({ fields, session }) => {
     const status = fields.has('goods_status')
       ? fields.oneOf('goods_status', Object.values(GoodsStatusFilter), MSG_GOODS_FILTER)
       : GoodsStatusFilter.all;
     const search = fields.optionalText('search', '搜索关键字', SEARCH_MAX);
     const paging = readPaging(fields);
-    return ok(listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrlFor(request, settings.publicUrl)));
+    return ok(listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrl));
   });
 
   registry.handle('goodsSalsStatus', ({ fields, session }) => {

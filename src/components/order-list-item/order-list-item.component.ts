@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OrderGoodsLine } from '../../../contract/records';
@@ -31,12 +31,14 @@ export class OrderListItemComponent {
   readonly expressPrice = input<string | number | null | undefined>('');
   readonly envelopePrice = input<string | number | null | undefined>('');
 
-  /** The goods lines with their shown flags; folded again whenever a new list arrives. */
-  protected readonly lines = linkedSignal(() => foldGoods(this.goodsList()));
+  /** The goods list on which "查看全部" was tapped; a new list arrives folded again. */
+  private readonly unfoldedList = signal<readonly OrderGoodsLine[] | null>(null);
   /** Whether "查看全部" has been tapped for the current goods list. */
-  protected readonly allShown = linkedSignal(() => {
-    this.goodsList();
-    return false;
+  protected readonly allShown = computed(() => this.unfoldedList() === this.goodsList());
+  /** The goods lines with their shown flags. */
+  protected readonly lines = computed(() => {
+    const folded = foldGoods(this.goodsList());
+    return this.allShown() ? unfoldGoods(folded) : folded;
   });
 
   protected readonly isList = computed(() => this.action() === 'list');
@@ -52,8 +54,7 @@ export class OrderListItemComponent {
   /** Shows every goods line; the tap stays with the pill and does not open the detail. */
   showAllGoods(event: Event): void {
     event.stopPropagation();
-    this.lines.update(unfoldGoods);
-    this.allShown.set(true);
+    this.unfoldedList.set(this.goodsList());
   }
 
   /** The detail's address, so that the card's title reads as a link. */

@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GoodsRecord, GoodsSummary, SkuRow, SpecRecord } from '../../contract/records';
+import {
+  MSG_BELOW_BASE_PRICE,
+  MSG_CATEGORY_NOT_FOUND,
+  MSG_DUPLICATE_VARIANT,
+  MSG_FIXED_PRICE,
+  MSG_FOREIGN_PICTURE,
+  MSG_NO_PICTURE,
+  MSG_NO_VARIANTS,
+  MSG_TOO_MANY_PICTURES,
+  MSG_WEIGHT,
+} from '../src/endpoints/goods-edit';
+import { MSG_GOODS_NOT_FOUND } from '../src/endpoints/goods';
+import { storePicture } from '../src/endpoints/upload';
+import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
+import { encodePng } from '../src/seed/png';
+import { createTestApp, post, signIn } from './helpers';
+
+/** A save as the goods edit screen builds it, open to changes by each case. */
+interface SaveForm {
+  goods_id?: number;
+  row: Record<string, string | number>;
+  spec?: Record<string, string>;
+  spec_many?: { spec_attr: SpecRecord[]; spec_list: Partial<SkuRow>[] };
+}
+
+function singleSpecForm(images: string[]): SaveForm {
+  return {
+    row: {
+      is_delete: 0,
+      images: images.join(','),
+      goods_sort: '7',
+      goods_name: '桂花乌龙 礼盒',
+      category_id: '',
+      deduct_stock_type: '10',
+      spec_type: 10,
+      is_recommend: 1,
+      content: '<p class="lead">茶 & "花"</p>',
+      distribution_type: '0',
+      simple_content: '秋季限定',
+    },
+    spec: { line_price: '12.50', goods_weight: '0.5', goods_price: '12.50', goods_no: 'GH-01', stock_num: '0' },
+  };
+}
+
+const SIZE: SpecRecord = {
+  group_id: 3,
+  group_name: '杯型',
+  spec_items: [
+    { id: 31, spec_id: 3, spec_value: '中杯' },
+    { id: 32, spec_id: 3, spec_value: '大杯' },
+  ],
+};
+const HEAT: SpecRecord = { group_id: 4, group_name: '温度', spec_items: [{ id: 41, spec_id: 4, spec_value: '热' }] };
+
+function multiSpecForm(images: string[], coverImage: string): SaveForm {
+  const form = singleSpecForm(images);
+  delete form.spec;
+  form.row['spec_type'] = 20;
+  form.spec_many = {
+    spec_attr: [SIZE, HEAT],
+    spec_list: [
+      { id: '31_41', spec_id: '3_4', spec_value: '中杯;热', goods_price: 18, stock_num: 5, goods_weight: '', goods_no: '', spec_image: coverImage, checked: false },
+      { id: '32_41', spec_id: '3_4', spec_value: '大杯;热', goods_price: '21.5', stock_num: '0', goods_weight: 0.45, goods_no: 'L-1', spec_image: '' },
+    ],
+  };
+  return form;
+}
+
+describe('goods editing', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let demoStore: number;
+  let otherStore: number;
+
+  const storeOf = (account: string) =>
+    app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
+  const upload = (storeId = demoStore) =>
+    storePicture(app.db, app.settings.uploadDir, storeId, encodePng(8, 8, () => [9, 9, 9]), null, 0);
+  const goodsIdOf = (name: string) => app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
+  const detail = async (goods_id: number) => (await post<GoodsRecord>(app, 'goodsDetail', { goods_id }, token)).body;
+  const goodsCount = () => app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number;
+  const save = async (key: 'goodsCreate' | 'goodsUpdate', form: SaveForm) => (await post(app, key, { ...form }, token)).body;
+
+  beforeEach(async () => {
+    app = await createTestApp();
+    token = (await signIn(app)).token;
+    demoStore = storeOf(TEST_FIXTURE.demo.account);
+    otherStore = storeOf(TEST_FIXTURE.other.account);
+  });
+  afterEach(() => app.close());
+
+  describe('goodsDetail', () => {
+    it('gives an own single-spec item with its pictures, category and price block', async () => {
+      const seeded = TEST_GOODS.goods[1];
+      const reply = await detail(goodsIdOf(seeded.name));
+      expect(reply.status).toBe(1);
+      const record = reply.data!;
+      expect(record).toMatchObject({
+        goods_name: seeded.name,
+        category_name: seeded.category,
+        spec_type: '10',
+        specData: null,
+        supplier_goods_id: 0,
+        price_type: '',
+        examine_status: seeded.examine,
+        spec: [{ goods_price: '30.90', line_price: '30.90', stock_num: seeded.stock }],
+      });
+      expect(record.images_list).toEqual([{ path: expect.stringMatching(/^seed\//), url: `/uploads/${record.images_list[0]!.path}` }]);
+    });
+
+    it('gives a failed audit its reason and supplier goods their base price', async () => {
+      const failed = (await detail(goodsIdOf('手工曲奇礼盒'))).data!;
+      expect(failed).toMatchObject({ examine_status: '2', reject: TEST_GOODS.reject });
+      const supplied = (await detail(goodsIdOf('冷萃茶包 20袋'))).data!;
+      expect(supplied).toMatchObject({ price_type: '1', spec: [{ goods_price: '34.90', line_price: '25.00' }] });
+      expect(supplied.supplier_goods_id).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ["another store's item", () => goodsIdOf(TEST_GOODS.other.goods)],
+      ['an item that does not exist', () => 99_999],
+    ])('refuses %s', async (_case, id) => {
+      expect(await detail(id())).toMatchObject({ status: 0, msg: MSG_GOODS_NOT_FOUND, data: null });
+    });
+  });
+
+  describe('goodsCreate', () => {
+    it('creates a single-spec item that reads back field by field', async () => {
+      const pictures = [upload(), upload()];
+      const form = singleSpecForm(pictures);
+      const category = app.db.prepare('SELECT id FROM goods_categories WHERE store_id = ? AND name = ?');
+      form.row['category_id'] = category.pluck().get(demoStore, '甜点') as number;
+      expect(await save('goodsCreate', form)).toMatchObject({ status: 1, msg: '添加成功' });
+
+      const record = (await detail(goodsIdOf('桂花乌龙 礼盒'))).data!;
+      expect(record).toMatchObject({
+        simple_content: '秋季限定',
+        images_list: pictures.map((path) => ({ path, url: `/uploads/${path}` })),
+        content: '&lt;p class=&quot;lead&quot;&gt;茶 &amp; &quot;花&quot;&lt;/p&gt;',
+        category_name: '甜点',
+        goods_sort: 7,
+        spec_type: '10',
+        distribution_type: '0',
+        deduct_stock_type: '10',
+        is_recommend: 1,
+        supplier_goods_id: 0,
+        spec: [{ goods_price: '12.50', line_price: '12.50', goods_weight: '0.5', goods_no: 'GH-01', stock_num: 0 }],
+      });
+      const list = await post<{ list: GoodsSummary[] }>(app, 'goodsList', { goods_status: '0', search: '桂花' }, token);
+      expect(list.body.data!.list).toMatchObject([{ goods_name: '桂花乌龙 礼盒', main_image: `/uploads/${pictures[0]}` }]);
+    });
+
+    it('creates a multi-spec item with its specifications, variants and cover pictures', async () => {
+      const cover = upload();
+      expect(await save('goodsCreate', multiSpecForm([upload()], cover))).toMatchObject({ status: 1 });
+      const record = (await detail(goodsIdOf('桂花乌龙 礼盒'))).data!;
+      expect(record.spec).toEqual([]);
+      expect(record.specData!.spec_attr).toEqual([SIZE, HEAT]);
+      expect(record.specData!.spec_list).toEqual([
+        { id: '31_41', spec_id: '3_4', spec_value: '中杯;热', goods_no: '', goods_price: '18.00', line_price: '18.00', goods_weight: '0', stock_num: 5, spec_image: cover, show_spec_image: `/uploads/${cover}` },
+        { id: '32_41', spec_id: '3_4', spec_value: '大杯;热', goods_no: 'L-1', goods_price: '21.50', line_price: '21.50', goods_weight: '0.45', stock_num: 0, spec_image: '', show_spec_image: '' },
+      ]);
+    });
+
+    type Change = (form: SaveForm, pictures: { own: string; theirs: string }) => void;
+    const cases: [string, Change, string][] = [
+      ['no picture', (f) => (f.row['images'] = ''), MSG_NO_PICTURE],
+      ['seven pictures', (f, p) => (f.row['images'] = Array(7).fill(p.own).join(',')), MSG_TOO_MANY_PICTURES],
+      ['a path nobody uploaded', (f) => (f.row['images'] = 'goods/0123456789abcdef0123456789abcdef.png'), MSG_FOREIGN_PICTURE],
+      ["another store's upload", (f, p) => (f.row['images'] = `${p.own},${p.theirs}`), MSG_FOREIGN_PICTURE],
+      ['a seed picture it never uploaded', (f) => (f.row['images'] = 'seed/goods-1.png'), MSG_FOREIGN_PICTURE],
+      ['a name of 34 characters', (f) => (f.row['goods_name'] = '茶'.repeat(34)), '商品名称不能超过33个字'],
+      ['no subtitle', (f) => (f.row['simple_content'] = ' '), '请输入商品副标题'],
+      ['a price with three decimals', (f) => (f.spec!['goods_price'] = '9.999'), '商品零售价格式不正确'],
+      ['no stock', (f) => (f.spec!['stock_num'] = ''), '请输入商品库存'],
+      ['a stock of 1.5', (f) => (f.spec!['stock_num'] = '1.5'), '商品库存格式不正确'],
+      ['a negative sort value', (f) => (f.row['goods_sort'] = '-1'), '商品排序值不能小于0'],
+      ['a weight in words', (f) => (f.spec!['goods_weight'] = '半斤'), MSG_WEIGHT],
+      ["another store's category", (f) => (f.row['category_id'] = '__theirs__'), MSG_CATEGORY_NOT_FOUND],
+      ['a delivery mode of self-pickup', (f) => (f.row['distribution_type'] = '1'), '请选择配送方式'],
+    ];
+    it.each(cases)('refuses %s and writes nothing', async (_case, change, msg) => {
+      const form = singleSpecForm([upload()]);
+      change(form, { own: upload(), theirs: upload(otherStore) });
+      if (form.row['category_id'] === '__theirs__') {
+        form.row['category_id'] = app.db.prepare('SELECT id FROM goods_categories WHERE store_id = ?').pluck().get(otherStore) as number;
+      }
+      const before = goodsCount();
+      expect(await save('goodsCreate', form)).toMatchObject({ status: 0, msg });
+      expect(goodsCount()).toBe(before);
+    });
+
+    const multiCases: [string, (form: SaveForm, theirs: string) => void, string][] = [
+      ['no variants', (f) => delete f.spec_many, MSG_NO_VARIANTS],
+      ['the same combination twice', (f) => (f.spec_many!.spec_list[1]!.id = '31_41'), MSG_DUPLICATE_VARIANT],
+      ['a later variant without a price', (f) => (f.spec_many!.spec_list[1]!.goods_price = ''), '规格第2条：请输入商品零售价'],
+      ["a cover picture of another store's", (f, theirs) => (f.spec_many!.spec_list[1]!.spec_image = theirs), MSG_FOREIGN_PICTURE],
+    ];
+    it.each(multiCases)('refuses a multi-spec item with %s and writes nothing', async (_case, change, msg) => {
+      const form = multiSpecForm([upload()], upload());
+      change(form, upload(otherStore));
+      const rows = () => app.db.prepare('SELECT (SELECT COUNT(*) FROM goods_skus) + (SELECT COUNT(*) FROM goods_spec_attrs)').pluck().get();
+      const before = [goodsCount(), rows()];
+      expect(await save('goodsCreate', form)).toMatchObject({ status: 0, msg });
+      expect([goodsCount(), rows()]).toEqual(before);
+    });
+  });
+
+  describe('goodsUpdate', () => {
+    it('saves an own item whole, keeping the pictures it had beside new uploads', async () => {
+      const id = goodsIdOf(TEST_GOODS.goods[0].name);
+      const kept = (await detail(id)).data!.images_list[0]!.path;
+      const added = upload();
+      const form = singleSpecForm([added, kept]);
+      form.goods_id = id;
+      form.row['goods_sort'] = '42';
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 1, msg: '保存成功' });
+      const record = (await detail(id)).data!;
+      expect(record.images_list.map((p) => p.path)).toEqual([added, kept]);
+      expect(record).toMatchObject({ goods_name: '桂花乌龙 礼盒', goods_sort: 42, spec: [{ goods_price: '12.50', stock_num: 0 }] });
+      expect(app.db.prepare('SELECT COUNT(*) FROM goods_skus WHERE goods_id = ?').pluck().get(id)).toBe(1);
+    });
+
+    it("refuses another store's item and leaves it as it was", async () => {
+      const id = goodsIdOf(TEST_GOODS.other.goods);
+      const form = { ...singleSpecForm([upload()]), goods_id: id };
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 0, msg: MSG_GOODS_NOT_FOUND });
+      expect(app.db.prepare('SELECT goods_name FROM goods WHERE id = ?').pluck().get(id)).toBe(TEST_GOODS.other.goods);
+    });
+
+    it('refuses any change to a fixed-price supplier item', async () => {
+      const id = goodsIdOf('精品茶具礼盒');
+      const before = await detail(id);
+      const form = { ...singleSpecForm([upload()]), goods_id: id };
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 0, msg: MSG_FIXED_PRICE });
+      expect(await detail(id)).toEqual(before);
+    });
+
+    describe('a base-price supplier item', () => {
+      const name = '冷萃茶包 20袋';
+      const priceForm = async (goods_price: string): Promise<SaveForm> => {
+        const id = goodsIdOf(name);
+        const form = singleSpecForm([upload()]);
+        form.goods_id = id;
+        form.spec!['goods_price'] = goods_price;
+        return form;
+      };
+
+      it.each([
+        ['one cent below the base price', '24.99', { status: 0, msg: MSG_BELOW_BASE_PRICE }, '34.90'],
+        ['the base price itself', '25.00', { status: 1 }, '25.00'],
+        ['above the base price', '39.9', { status: 1 }, '39.90'],
+      ])('takes a retail price %s or not', async (_case, price, reply, stored) => {
+        expect(await save('goodsUpdate', await priceForm(price))).toMatchObject(reply);
+        expect((await detail(goodsIdOf(name))).data!.spec[0]).toMatchObject({ goods_price: stored, line_price: '25.00' });
+      });
+
+      it('changes nothing but the retail price', async () => {
+        const before = (await detail(goodsIdOf(name))).data!;
+        expect(await save('goodsUpdate', await priceForm('30'))).toMatchObject({ status: 1 });
+        const after = (await detail(goodsIdOf(name))).data!;
+        expect(after).toEqual({ ...before, spec: [{ ...before.spec[0]!, goods_price: '30.00' }] });
+      });
+    });
+  });
+});

@@ -1,0 +1,106 @@
+import Decimal from 'decimal.js';
+
+/**
+ * Exact decimals for the withdrawal's figures. Texts are always written out
+ * in plain digits (never "1e+21"), and the precision covers any amount a
+ * merchant can type, so nothing is rounded until the arriving amount is.
+ */
+const Exact = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP, toExpPos: 9e15, toExpNeg: -9e15 });
+
+/** The rate the platform charges when the center passes none (0.6 %). */
+export const DEFAULT_RATE_FRACTION = '0.006';
+
+/** The smallest withdrawal, in yuan. */
+export const WITHDRAW_MINIMUM = 100;
+
+/**
+ * A valid amount: a whole number without leading zeros, or one with one or
+ * two decimals whose whole part is 0 or a whole number without leading zeros.
+ */
+export const AMOUNT_PATTERN = /^(?:[1-9]\d*|0(?=\.))(?:\.\d{1,2})?$/;
+
+/** What an input element may hold that reads as a number: digits, a point, a sign, an exponent. */
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,2})?$/i;
+
+/** Whether `text` is written as a valid withdrawal amount. */
+export function isAmountText(text: string): boolean {
+  return AMOUNT_PATTERN.test(text);
+}
+
+/** `text` as an exact decimal, or null when it is not a plain number. */
+function exactOf(text: string): Decimal | null {
+  const trimmed = text.trim();
+  return NUMBER_TEXT.test(trimmed) ? new Exact(trimmed) : null;
+}
+
+/**
+ * The amount as the screen keeps it (`extractPrice`): the number typed, in
+ * its shortest decimal form ("100.50" → "100.5", "0100" → "100"); the empty
+ * text while the input is empty; anything that is not a number as typed, so
+ * that the pattern refuses it.
+ */
+export function amountOfInput(input: string | null | undefined): string {
+  const text = (input ?? '').trim();
+  if (text === '') return '';
+  return exactOf(text)?.toString() ?? text;
+}
+
+/** The query's fee fraction as a percentage, computed exactly: "0.006" → "0.6", "0.007" → "0.7". */
+export function ratePercentOf(fraction: string | null | undefined): string {
+  const rate = exactOf(fraction ?? '');
+  // Absent, empty, or a fraction outside [0, 1) that cannot be a fee: the platform's usual one stands in.
+  const usable = rate !== null && rate.gte(0) && rate.lt(1) ? rate : new Exact(DEFAULT_RATE_FRACTION);
+  return usable.times(100).toString();
+}
+
+/** The balance of the query as a decimal text; "0.00" when it is absent or not an amount. */
+export function balanceOfQuery(balance: string | null | undefined): string {
+  const text = (balance ?? '').trim();
+  return /^\d+(?:\.\d+)?$/.test(text) ? text : '0.00';
+}
+
+/**
+ * The amount that reaches the merchant's account, as the screen shows it:
+ * amount − amount × rate %, rounded half up to the fen, in the device's
+ * number format (thousands separators, no trailing zeros: 1500 at 0.6 % is
+ * "1,491"). An amount that is not valid arrives as "0.00".
+ *
+ * @param amount the amount as the screen keeps it (`amountOfInput`)
+ * @param ratePercent the fee in percent ("0.6")
+ * @param locale the number format's locale; the device's own when absent
+ */
+export function arrivingAmountText(amount: string, ratePercent: string, locale?: string): string {
+  if (!isAmountText(amount)) return '0.00';
+  const value = new Exact(amount);
+  const fee = value.times(new Exact(ratePercent).dividedBy(100));
+  const arriving = value.minus(fee).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+  // Two decimals at most, so the conversion to a number is exact for any amount below 10^13 yuan.
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(arriving.toNumber());
+}
+
+/** Why "立即提现" does not open the confirmation, or null when it may. */
+export interface WithdrawRefusal {
+  message: string;
+  /** Whether the input is set to the whole balance. */
+  resetToBalance: boolean;
+}
+
+/**
+ * The checks of "立即提现", in their order; the first that applies answers:
+ * no amount, below the minimum, above the balance (the input then takes the
+ * balance), not a valid amount, no bound account.
+ *
+ * @param amount the amount as the screen keeps it
+ * @param balance the withdrawable balance
+ * @param hasAccount whether an Alipay account is bound
+ */
+export function withdrawRefusalOf(amount: string, balance: string, hasAccount: boolean): WithdrawRefusal | null {
+  const value = exactOf(amount);
+  const refuse = (message: string, resetToBalance = false): WithdrawRefusal => ({ message, resetToBalance });
+  if (amount === '' || value?.isZero()) return refuse('您还未输入提现金额');
+  if (value !== null && value.lt(WITHDRAW_MINIMUM)) return refuse('100元起提');
+  if (value !== null && value.gt(exactOf(balance) ?? 0)) return refuse('金额超出可提现余额', true);
+  if (!isAmountText(amount)) return refuse('请输入正确的金额');
+  if (!hasAccount) return refuse('请先绑定支付宝账号');
+  return null;
+}
