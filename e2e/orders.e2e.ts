@@ -104,6 +104,8 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: '筛选' }).click();
     await page.getByPlaceholder('请输入订单号').fill(order.order_no);
     await page.getByRole('button', { name: '确认' }).click();
+    // wait for the filtered page itself: the unfiltered one may hold the same order, and its card goes with it
+    await expect(cards(page)).toHaveCount(1);
     const card = cards(page).filter({ hasText: order.order_no });
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('共 3 件商品');

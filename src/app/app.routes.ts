@@ -13,12 +13,30 @@ export const routes: Routes = [
   },
   { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
   {
+    path: 'crop-image',
+    loadChildren: () => import('../pages/crop-image/crop-image.module').then((m) => m.CropImagePageModule),
+  },
+  {
     path: 'qr-scanner',
     loadChildren: () => import('../pages/qr-scanner/qr-scanner.module').then((m) => m.QrScannerPageModule),
   },
   {
+    path: 'alipay-account-bind',
+    loadChildren: () =>
+      import('../pages/alipay-account-bind/alipay-account-bind.module').then((m) => m.AlipayAccountBindPageModule),
+  },
+  {
+    path: 'reconciliation-center',
+    loadChildren: () =>
+      import('../pages/reconciliation-center/reconciliation-center.module').then((m) => m.ReconciliationCenterPageModule),
+  },
+  {
     path: 'goods-list',
     loadChildren: () => import('../pages/goods-list/goods-list.module').then((m) => m.GoodsListPageModule),
+  },
+  {
+    path: 'goods-edit',
+    loadChildren: () => import('../pages/goods-edit/goods-edit.module').then((m) => m.GoodsEditPageModule),
   },
   {
     path: 'goods-sort',
@@ -28,6 +46,29 @@ export const routes: Routes = [
     path: 'goods-sort-edit',
     loadChildren: () =>
       import('../pages/goods-sort-edit/goods-sort-edit.module').then((m) => m.GoodsSortEditPageModule),
+  },
+  {
+    path: 'goods-spec-list',
+    loadChildren: () =>
+      import('../pages/goods-spec-list/goods-spec-list.module').then((m) => m.GoodsSpecListPageModule),
+  },
+  {
+    path: 'goods-spec-add',
+    loadChildren: () => import('../pages/goods-spec-add/goods-spec-add.module').then((m) => m.GoodsSpecAddPageModule),
+  },
+  {
+    path: 'goods-spec-select',
+    loadChildren: () =>
+      import('../pages/goods-spec-select/goods-spec-select.module').then((m) => m.GoodsSpecSelectPageModule),
+  },
+  {
+    path: 'goods-spec-attr',
+    loadChildren: () => import('../pages/goods-spec-attr/goods-spec-attr.module').then((m) => m.GoodsSpecAttrPageModule),
+  },
+  {
+    path: 'goods-spec-attr-add',
+    loadChildren: () =>
+      import('../pages/goods-spec-attr-add/goods-spec-attr-add.module').then((m) => m.GoodsSpecAttrAddPageModule),
   },
   {
     path: 'order-manage',

@@ -132,11 +132,18 @@ interface ListQuery {
 /** The compare-and-set condition every action's UPDATE ends with. */
 const SAME_ORDER = 'id = @id AND store_id = @storeId AND state = @state AND service_status IS @service';
 
+/** The order as the caller's action found it: what the compare-and-set expects to be still true. */
 interface Expected {
   id: number;
   storeId: number;
   state: OrderState;
   service: ServiceStatus | null;
+}
+
+/** An action the state machine allows: the order as found, and where the action takes it. */
+interface PlannedChange extends Expected {
+  nextState: OrderState;
+  nextService: ServiceStatus | null;
 }
 
 const statements = statementsFor((db) => ({
@@ -284,16 +291,19 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     return byOrder;
   }
 
-  /** Finds the caller's order for an action and checks that the action applies to it now. */
-  function orderFor(action: OrderAction, id: number, storeId: number): { row: ActionRow; next: Expected & { nextState: OrderState; nextService: ServiceStatus | null } } {
+  /**
+   * Finds the caller's order and checks that the action applies to it now.
+   * Another store's order is not found, so it is refused like a missing one.
+   */
+  function planAction(action: OrderAction, id: number, storeId: number): { row: ActionRow; next: PlannedChange } {
     const row = statements(db).forAction.get(id, storeId);
     if (!row) throw new Refusal(MSG_ORDER_NOT_FOUND);
     const outcome = transition(action, factsOf(row));
     if (!outcome.ok) throw new Refusal(outcome.msg);
-    return {
-      row,
-      next: { id, storeId, state: row.state, service: row.service_status, nextState: outcome.state, nextService: outcome.serviceStatus },
+    const next: PlannedChange = {
+      id, storeId, state: row.state, service: row.service_status, nextState: outcome.state, nextService: outcome.serviceStatus,
     };
+    return { row, next };
   }
 
   const amountsOf = (row: ActionRow, storeId: number) => ({
@@ -376,7 +386,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
   registry.handle('takeOrder', ({ fields, session }) => {
     const id = readOrderId(fields, 'order_id');
     inTransaction(db, () => {
-      const { row, next } = orderFor('take', id, session.storeId);
+      const { row, next } = planAction('take', id, session.storeId);
       const kind = row.distribution_type;
       const rider = kind === DeliveryKind.sameCity ? RIDERS[id % RIDERS.length]! : null;
       compareAndSet(statements(db).take, [{
@@ -395,7 +405,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
   registry.handle('orderCancel', ({ fields, session }) => {
     const id = readOrderId(fields, 'order_id');
     inTransaction(db, () => {
-      const { next } = orderFor('cancel', id, session.storeId);
+      const { next } = planAction('cancel', id, session.storeId);
       compareAndSet(statements(db).cancel, [{ ...next, next: next.nextState, now: now() }]);
     });
     return ok(null, '订单已取消');
@@ -406,7 +416,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     const decision = fields.oneOf('service_status', [String(AfterSaleDecision.agree), String(AfterSaleDecision.refuse)], MSG_BAD_DECISION);
     const agreed = decision === String(AfterSaleDecision.agree);
     inTransaction(db, () => {
-      const { row, next } = orderFor(agreed ? 'agreeAfterSale' : 'refuseAfterSale', id, session.storeId);
+      const { row, next } = planAction(agreed ? 'agreeAfterSale' : 'refuseAfterSale', id, session.storeId);
       const at = now();
       compareAndSet(statements(db).decideAfterSale, [{ ...next, next: next.nextService!, now: at, agreed: agreed ? 1 : 0 }]);
       if (agreed) recordAfterSaleRefund(db, amountsOf(row, session.storeId), at);
@@ -419,7 +429,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     const code = fields.text('pickup_code', PICKUP_CODE_MAX);
     if (!code) throw new Refusal(MSG_NO_PICKUP_CODE);
     inTransaction(db, () => {
-      const { row, next } = orderFor('writeOff', id, session.storeId);
+      const { row, next } = planAction('writeOff', id, session.storeId);
       if (row.pickup_code === null || row.pickup_code !== code) throw new Refusal(MSG_WRONG_PICKUP_CODE);
       const at = now();
       compareAndSet(statements(db).complete, [{ ...next, next: next.nextState, now: at }]);
@@ -440,7 +450,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     if (!expressNo) throw new Refusal(MSG_NO_EXPRESS_NO);
     if (!EXPRESS_NO.test(expressNo)) throw new Refusal(MSG_BAD_EXPRESS_NO);
     const wasShipped = inTransaction(db, () => {
-      const { row, next } = orderFor('ship', id, session.storeId);
+      const { row, next } = planAction('ship', id, session.storeId);
       compareAndSet(statements(db).ship, [{
         ...next, next: next.nextState, now: now(), companyId: Number(companyText), expressNo,
       }]);

@@ -87,21 +87,20 @@ describe('OrderListItemComponent', () => {
 
   it('opens the detail with the list’s kind when tapped in list form, and does nothing in detail form', async () => {
     const { fixture, host, root, navigateForward } = await render();
-    root.querySelector<HTMLElement>('.order-card')!.click();
-    expect(navigateForward).toHaveBeenCalledWith('/order-manage/order-detail', { queryParams: { id: '17', orderType: '2' } });
-    // the title is the card's link for the keyboard: one activation, one navigation, no page load
-    navigateForward.mockClear();
-    const link = root.querySelector<HTMLAnchorElement>('a.card-title')!;
+    // the card's link stretches over the card: one activation, one navigation through the stack, no page load
+    const link = root.querySelector<HTMLAnchorElement>('a.card-link')!;
     expect(link.getAttribute('href')).toBe('/order-manage/order-detail?id=17&orderType=2');
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(navigateForward).toHaveBeenCalledTimes(1);
+    expect(navigateForward).toHaveBeenCalledWith('/order-manage/order-detail', { queryParams: { id: '17', orderType: '2' } });
 
     navigateForward.mockClear();
     host.form.set('detail');
     await fixture.whenStable();
     root.querySelector<HTMLElement>('.order-card')!.click();
+    expect(root.querySelector('a.card-link')).toBeNull();
     expect(navigateForward).not.toHaveBeenCalled();
     expect(root.querySelectorAll('.goods-name')).toHaveLength(3);
     expect(root.querySelector('.card-title')!.textContent).toContain('商品信息');

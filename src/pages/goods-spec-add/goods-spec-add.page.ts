@@ -1,0 +1,69 @@
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
+import { KeyboardOverlayDirective } from '../../components/keyboard-overlay/keyboard-overlay.directive';
+import { isSuccess } from '../../core/http/envelope';
+import { HttpService } from '../../core/http/http.service';
+import { ToolService } from '../../core/tool.service';
+
+/** Adds a specification to the merchant's catalogue. */
+@Component({
+  selector: 'app-goods-spec-add',
+  standalone: true,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    HeaderPaddingDirective,
+    KeyboardOverlayDirective,
+  ],
+  templateUrl: './goods-spec-add.page.html',
+  styleUrl: './goods-spec-add.page.scss',
+})
+export class GoodsSpecAddPage {
+  private readonly http = inject(HttpService);
+  private readonly toolService = inject(ToolService);
+  private readonly navCtrl = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly name = signal('');
+
+  typeName(value: string | number | null | undefined): void {
+    this.name.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  async saveSpec(): Promise<void> {
+    const name = this.name().trim();
+    if (!name) {
+      await this.toolService.toast('请输入名称');
+      return;
+    }
+    try {
+      const reply = await this.http.post('goodsSpecifAdd', { spec_name: name });
+      if (!isSuccess(reply)) return;
+      void this.toolService.toast(reply.msg ?? '');
+      this.navCtrl.back();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+}
