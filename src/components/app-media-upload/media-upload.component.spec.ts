@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { MediaRecord, UploadedPicture } from '../../../contract/records';
 import { ComponentService } from '../../core/component.service';
@@ -34,7 +35,7 @@ async function render(options: { multiple?: boolean; events?: boolean; disabled?
   const modal = { present: vi.fn(async () => undefined) };
   // The real controller would open a real overlay; the component provides it itself, so its method is replaced.
   const modals = { create: vi.spyOn(ModalController.prototype, 'create').mockImplementation(async () => modal as never) };
-  TestBed.configureTestingModule({ providers: [{ provide: ToolService, useValue: tools }] });
+  TestBed.configureTestingModule({ providers: [{ provide: ToolService, useValue: tools }, AngularDelegate, { provide: ConfigToken, useValue: {} }] });
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
   host.multiple = options.multiple ?? true;

@@ -28,7 +28,7 @@ export const PICKER_CONFIRM_ROLE = 'confirm';
   imports: [IonPicker, IonPickerColumn, IonPickerColumnOption],
 })
 export class PickerComponent {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly sheet = inject(IonModalToken, { optional: true });
 
   protected readonly columnList = signal<readonly PickerColumn[]>([]);
   protected readonly selection = signal<PickerSelection>({});
@@ -53,11 +53,11 @@ export class PickerComponent {
   }
 
   protected cancelPicker(): void {
-    void this.modal?.dismiss(undefined, 'cancel');
+    void this.sheet?.dismiss(undefined, 'cancel');
   }
 
   protected confirmPicker(): void {
     const choice = this.choice();
-    if (choice) void this.modal?.dismiss(choice, PICKER_CONFIRM_ROLE);
+    if (choice) void this.sheet?.dismiss(choice, PICKER_CONFIRM_ROLE);
   }
 }

@@ -14,13 +14,8 @@ import {
   KEYBOARD,
   PUSH_CLIENT,
   SECURE_STORE,
-  SCANNER,
-  APP_SETTINGS,
 } from './ports';
-import { lazyNativeAppSettings, lazyNativeScanner } from './lazy-scanner';
 import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader } from './lazy-port';
-import { WebAppSettingsPort } from './web/web-app-settings';
-import { WebScannerPort } from './web/web-scanner';
 import { WebBrowserPort } from './web/web-browser';
 import { WebCameraPort } from './web/web-camera';
 import { WebClipboardPort } from './web/web-clipboard';
@@ -56,7 +51,5 @@ export function providePlatformPorts(): Provider[] {
     port(CAMERA, () => lazyNativeCamera(), () => new WebCameraPort()),
     port(PUSH_CLIENT, () => new NativePushClientPort(), () => new WebPushClientPort()),
     port(SECURE_STORE, () => new NativeSecureStorePort(), () => new WebSecureStorePort()),
-    port(SCANNER, () => lazyNativeScanner(), () => new WebScannerPort()),
-    port(APP_SETTINGS, () => lazyNativeAppSettings(), () => new WebAppSettingsPort()),
   ];
 }

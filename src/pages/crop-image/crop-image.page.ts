@@ -21,7 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import Cropper from 'cropperjs';
+import Cropper from 'cropperjs/dist/cropper.esm.js';
 import { firstValueFrom } from 'rxjs';
 import type { ReplyOf } from '../../../contract/api';
 import type { MerchantUser, ResponseEnvelope } from '../../../contract/records';
@@ -31,7 +31,7 @@ import { endpointPath } from '../../core/http/api-table';
 import { isSuccess } from '../../core/http/envelope';
 import { isPictureEventType } from '../../core/messages';
 import { ToolService } from '../../core/tool.service';
-import { CROPPED_WIDTH_PX, aspectRatioOf, canvasToPng, uploadFormOf } from './crop-upload';
+import { aspectRatioOf, canvasToPng, croppedSizeOf, uploadFormOf } from './crop-upload';
 
 /** Shown when the screen was opened without a picture. */
 export const PLACEHOLDER_PICTURE = './assets/icon/crop.png';
@@ -143,9 +143,12 @@ export class CropImagePage implements AfterViewInit, OnDestroy {
   }
 
   private redrawCropped(): void {
+    const cropper = this.cropper;
+    if (!cropper) return;
+    const frame = cropper.getData();
     this.cropped =
-      this.cropper?.getCroppedCanvas({
-        width: CROPPED_WIDTH_PX,
+      cropper.getCroppedCanvas({
+        ...croppedSizeOf(frame.width, frame.height),
         imageSmoothingEnabled: true,
         imageSmoothingQuality: 'high',
       }) ?? null;

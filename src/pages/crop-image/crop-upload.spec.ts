@@ -1,4 +1,4 @@
-import { aspectRatioOf, uploadFormOf } from './crop-upload';
+import { aspectRatioOf, croppedSizeOf, uploadFormOf } from './crop-upload';
 
 describe('crop upload', () => {
   it.each<[string | null | undefined, number]>([
@@ -15,6 +15,14 @@ describe('crop upload', () => {
       expect(aspectRatioOf(text)).toBeNaN();
     },
   );
+
+  it.each([
+    ['a square frame of a small picture', 400, 400, 750],
+    ['a frame twice as wide as high', 1600, 800, 375],
+    ['a tall free frame', 300, 450, 1125],
+  ])('redraws %s 750 px wide', (_case, width, height, redrawnHeight) => {
+    expect(croppedSizeOf(width, height)).toEqual({ width: 750, height: redrawnHeight });
+  });
 
   it('sends type "goods" first, then the picture named by the time in milliseconds', () => {
     const picture = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });

@@ -28,3 +28,13 @@ export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/png');
   });
 }
+
+/**
+ * The size the framed part is redrawn at: 750 px wide, its height following
+ * the frame's proportions. Both are given to the cropper, which otherwise
+ * shrinks the picture to fit the frame's own pixel height.
+ */
+export function croppedSizeOf(frameWidth: number, frameHeight: number): { width: number; height: number } {
+  const height = frameWidth > 0 ? Math.max(1, Math.round((CROPPED_WIDTH_PX * frameHeight) / frameWidth)) : CROPPED_WIDTH_PX;
+  return { width: CROPPED_WIDTH_PX, height };
+}

@@ -15,6 +15,7 @@ import { DeliveryKind } from '../../../contract/codes';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { ComponentService } from '../../core/component.service';
 import { APP_SETTINGS, DEVICE, SCANNER } from '../../core/platform/ports';
+import { provideScannerPorts } from '../../core/platform/scanner.providers';
 import { ToolService } from '../../core/tool.service';
 import { parseWriteOffCode } from './write-off-code';
 
@@ -33,6 +34,7 @@ export const BACKGROUND_RESTORE_MS = 500;
   selector: 'app-qr-scanner',
   standalone: true,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, HeaderPaddingDirective],
+  providers: provideScannerPorts(),
   templateUrl: './qr-scanner.page.html',
   styleUrl: './qr-scanner.page.scss',
 })
