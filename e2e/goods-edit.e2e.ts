@@ -74,7 +74,7 @@ test.describe('goods edit, a new item', () => {
     const form = new URLSearchParams((await saved).postData() ?? '');
     expect(form.get('row[images]')).toMatch(/^goods\/[0-9a-f]{32}\.png$/);
     expect(form.get('spec[line_price]')).toBe('12.5');
-    await expect(toast(page)).toContainText('添加成功');
+    await expect(toast(page).filter({ hasText: '添加成功' })).toHaveCount(1);
     await expect(page).toHaveURL(/\/goods-list/);
     await expect(page.locator('.goods-row', { hasText: '桂花乌龙 礼盒' })).toBeVisible();
     expect(consoleErrors).toEqual([]);
@@ -125,7 +125,10 @@ test.describe('goods edit, an existing item', () => {
 
     await page.getByRole('button', { name: '查看第3张图片' }).click();
     const viewer = page.locator('app-images-viewer');
-    await expect(viewer.locator('ion-title')).toHaveText('图片查看-第 3 张');
+    const title = viewer.locator('ion-title');
+    await expect(title).toHaveText('图片查看-第 3 张');
+    await viewer.locator('.swiper-pagination-bullet').first().click();
+    await expect(title).toHaveText('图片查看-第 1 张');
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);
   });

@@ -3,8 +3,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  Input,
   inject,
-  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -44,9 +44,10 @@ export function viewerTitleOf(index: number): string {
 export class ImagesViewerComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
 
-  readonly images = input<UploadedPicture[]>([]);
+  // Plain inputs: the modal controller hands its props over by assignment.
+  @Input() images: UploadedPicture[] = [];
   /** The picture shown first, counted from 0. */
-  readonly index = input(0);
+  @Input() index = 0;
 
   /** The slide shown now. */
   readonly current = signal(0);
@@ -61,7 +62,7 @@ export class ImagesViewerComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     const element = this.slides()?.nativeElement;
     if (!element) return;
-    const first = Math.min(Math.max(this.index(), 0), Math.max(this.images().length - 1, 0));
+    const first = Math.min(Math.max(this.index, 0), Math.max(this.images.length - 1, 0));
     this.current.set(first);
     Object.assign(element, {
       modules: [Pagination],
