@@ -60,6 +60,9 @@ test.describe('orders', () => {
       await page.getByRole('link', { name: entry }).click();
       await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
       await expect(cards(page).first()).toBeVisible();
+      // The back button draws the registered arrow (Playwright's locators reach into shadow roots).
+      await expect(page.locator('app-order-list ion-back-button ion-icon svg path').first()).toBeAttached();
+      await expect(page.locator('app-order-list ion-back-button ion-icon svg')).toBeVisible();
       await page.locator('app-order-list ion-back-button').click();
       await expect(page).toHaveURL(/\/order-manage(\?|$)/);
     }

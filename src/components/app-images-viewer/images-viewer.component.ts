@@ -2,6 +2,7 @@ import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
   Input,
   inject,
@@ -43,6 +44,7 @@ export function viewerTitleOf(index: number): string {
 })
 export class ImagesViewerComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
 
   // Plain inputs: the modal controller hands its props over by assignment.
   @Input() images: UploadedPicture[] = [];
@@ -63,14 +65,23 @@ export class ImagesViewerComponent implements AfterViewInit {
     const element = this.slides()?.nativeElement;
     if (!element) return;
     const first = Math.min(Math.max(this.index, 0), Math.max(this.images.length - 1, 0));
-    this.current.set(first);
     Object.assign(element, {
       modules: [Pagination],
       pagination: { clickable: true },
-      initialSlide: first,
       autoHeight: true,
     });
     element.initialize();
+    this.current.set(first);
+    // The modal lays its content out only after this view is built, and Swiper
+    // cannot move to a slide before it has a width: it moves once it has one.
+    const sized = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return;
+      sized.disconnect();
+      element.swiper.update();
+      element.swiper.slideTo(first, 0, false);
+    });
+    sized.observe(element);
+    this.destroyRef.onDestroy(() => sized.disconnect());
   }
 
   slideChange(): void {
