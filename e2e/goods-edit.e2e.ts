@@ -126,17 +126,8 @@ test.describe('goods edit, an existing item', () => {
     await page.getByRole('button', { name: '查看第3张图片' }).click();
     const viewer = page.locator('app-images-viewer');
     const title = viewer.locator('ion-title');
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/h10-viewer.png' });
-    console.log(await page.evaluate(() => {
-      const m = document.querySelector('ion-modal')!;
-      const v = document.querySelector('app-images-viewer')!;
-      const r = (e: Element | null) => e ? JSON.stringify(e.getBoundingClientRect()) + ' ' + e.className : 'none';
-      const sw = document.querySelector('swiper-container') as (HTMLElement & { swiper?: { activeIndex: number } }) | null;
-      return [r(m), r(v), r(document.querySelector('app-images-viewer ion-content')), r(sw), String(!!sw?.swiper), String(sw?.swiper?.activeIndex), v.outerHTML.slice(0, 600)].join('\n');
-    }));
     await expect(title).toHaveText('图片查看-第 3 张');
-    await viewer.locator('.swiper-pagination-bullet').first().click({ timeout: 5000 });
+    await viewer.locator('.swiper-pagination-bullet').first().click();
     await expect(title).toHaveText('图片查看-第 1 张');
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect(viewer).toHaveCount(0);

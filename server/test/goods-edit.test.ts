@@ -10,11 +10,13 @@ import {
   MSG_NO_PICTURE,
   MSG_NO_VARIANTS,
   MSG_TOO_MANY_PICTURES,
+  MSG_VARIANTS_CHANGED,
   MSG_WEIGHT,
 } from '../src/endpoints/goods-edit';
 import { MSG_GOODS_NOT_FOUND } from '../src/endpoints/goods';
 import { storePicture } from '../src/endpoints/upload';
 import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
+import { insertGoods } from '../src/seed/goods';
 import { encodePng } from '../src/seed/png';
 import { createTestApp, post, signIn } from './helpers';
 
@@ -256,6 +258,35 @@ describe('goods editing', () => {
       ])('takes a retail price %s or not', async (_case, price, reply, stored) => {
         expect(await save('goodsUpdate', await priceForm(price))).toMatchObject(reply);
         expect((await detail(goodsIdOf(name))).data!.spec[0]).toMatchObject({ goods_price: stored, line_price: '25.00' });
+      });
+
+      it('takes a multi-spec item’s variant prices by their value ids, each no lower than its base price', async () => {
+        const id = insertGoods(app.db, {
+          storeId: demoStore,
+          name: '平台拿铁',
+          pictures: ['seed/goods-1.png'],
+          supplier: { goodsId: 7001, priceType: '1' },
+          specAttrs: [{ groupId: 1, groupName: '杯型', items: [{ valueId: 11, value: '中杯' }, { valueId: 12, value: '大杯' }] }],
+          skus: [
+            { specSkuId: '11', specValue: '中杯', priceFen: 2000, linePriceFen: 1500, stock: 5 },
+            { specSkuId: '12', specValue: '大杯', priceFen: 2500, linePriceFen: 2000, stock: 5 },
+          ],
+          createdAt: 0,
+        });
+        const form = (rows: { id: string; goods_price: string }[]) => ({
+          ...multiSpecForm([upload()], ''),
+          goods_id: id,
+          spec_many: { spec_attr: [SIZE], spec_list: rows },
+        });
+        const prices = () => app.db.prepare('SELECT goods_price_fen FROM goods_skus WHERE goods_id = ? ORDER BY sort').pluck().all(id);
+
+        const below = form([{ id: '11', goods_price: '16' }, { id: '12', goods_price: '19.99' }]);
+        expect(await save('goodsUpdate', below)).toMatchObject({ status: 0, msg: `规格第2条：${MSG_BELOW_BASE_PRICE}` });
+        expect(await save('goodsUpdate', form([{ id: '13', goods_price: '30' }]))).toMatchObject({ status: 0, msg: MSG_VARIANTS_CHANGED });
+        expect(prices()).toEqual([2000, 2500]);
+
+        expect(await save('goodsUpdate', form([{ id: '12', goods_price: '20' }, { id: '11', goods_price: '18' }]))).toMatchObject({ status: 1 });
+        expect(prices()).toEqual([1800, 2000]);
       });
 
       it('changes nothing but the retail price', async () => {
