@@ -39,7 +39,7 @@ function singleSpecForm(images: string[]): SaveForm {
       deduct_stock_type: '10',
       spec_type: 10,
       is_recommend: 1,
-      content: '<p class="lead">茶 & "花"</p>',
+      content: '<p class="ql-align-center" onclick="steal()">茶 & "花"</p><script>steal()</script>',
       distribution_type: '0',
       simple_content: '秋季限定',
     },
@@ -141,7 +141,8 @@ describe('goods editing', () => {
       expect(record).toMatchObject({
         simple_content: '秋季限定',
         images_list: pictures.map((path) => ({ path, url: `/uploads/${path}` })),
-        content: '&lt;p class=&quot;lead&quot;&gt;茶 &amp; &quot;花&quot;&lt;/p&gt;',
+        // Stored cleaned of script and handler, then sent with its entities escaped.
+        content: '&lt;p class=&quot;ql-align-center&quot;&gt;茶 &amp;amp; &quot;花&quot;&lt;/p&gt;',
         category_name: '甜点',
         goods_sort: 7,
         spec_type: '10',

@@ -32,12 +32,18 @@ export interface AlipayAccount {
   real_name: string;
 }
 
+/**
+ * An uploaded picture announced under one of the picture types; one record
+ * per type, so that `MessageOf<'goodsImages'>` names it.
+ */
+export type PictureMessage = { [T in PictureEventType]: { type: T; data: UploadedPicture } }[PictureEventType];
+
 export type AppMessage =
   | { type: 'requestHttp' }
   | { type: 'selectGoodsSort'; data?: ChosenCategory }
   | { type: 'describe'; data: string }
   | { type: 'sku' }
-  | { type: PictureEventType; data: UploadedPicture }
+  | PictureMessage
   | { type: 'chooseAlipayAccount'; data: AlipayAccount }
   /** `editType` "0" stock, "1" price, anything else weight; `value` is the amount to set. */
   | { type: 'batch'; value: number; editType: string }

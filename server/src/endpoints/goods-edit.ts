@@ -10,6 +10,7 @@ import type {
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
+import { cleanDescriptionHtml } from '../domain/description-html';
 import { formatFen } from '../domain/money';
 import { Refusal, ok } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
@@ -335,7 +336,7 @@ export function readGoodsDraft(fields: Fields<GoodsSaveRequest>): GoodsDraft {
   const draft: GoodsDraft = {
     name,
     subtitle,
-    content: row.optionalText('content', '商品详情', CONTENT_MAX),
+    content: cleanDescriptionHtml(row.optionalText('content', '商品详情', CONTENT_MAX)),
     categoryId: categoryIds[0] ?? null,
     sort: row.optionalWholeNumber('goods_sort', '商品排序值', { min: 0, max: SORT_MAX }) ?? 0,
     specType,

@@ -7,14 +7,14 @@ import { filter } from 'rxjs';
 import { add, closeCircle } from 'ionicons/icons';
 import type { MediaRecord, UploadedPicture } from '../../../contract/records';
 import { ComponentService } from '../../core/component.service';
-import type { AppMessage, PictureEventType } from '../../core/messages';
+import type { AppMessage, MessageOf } from '../../core/messages';
 import { ToolService } from '../../core/tool.service';
 
 /** The most pictures the component adds. */
 export const PICTURES_MAX = 6;
 
 /** A picture the crop screen uploaded for a goods picture component. */
-function isGoodsPicture(message: AppMessage): message is { type: PictureEventType; data: UploadedPicture } {
+function isGoodsPicture(message: AppMessage): message is MessageOf<'goodsImages'> {
   return message.type === 'goodsImages';
 }
 
