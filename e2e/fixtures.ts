@@ -15,7 +15,8 @@ export interface TestServer {
 export const DEMO = { account: 'demo', mobile: '13800000000', password: 'demo1234' } as const;
 
 export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({
-  // One server per test file's worker, so that files do not see each other's changes.
+  // One server per worker. A worker runs several files one after another, so a file that changes
+  // something every screen sees (a published app version) takes it back.
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it needs none
     async ({}, use) => {

@@ -2,8 +2,12 @@ import type { Page, Request } from '@playwright/test';
 import { publishVersion, type VersionRelease } from '../server/src/cli/publish-version';
 import { expect, test } from './fixtures';
 
-// Each test publishes its own version; the server lives as long as this file's worker.
+// Each test publishes its own version. The server lives as long as the worker, which goes on to
+// other files: what a test published goes again, or every later screen would open on the update dialog.
 test.describe.configure({ mode: 'serial' });
+test.afterEach(({ server }) => {
+  server.app.db.prepare('DELETE FROM app_versions').run();
+});
 
 let published = 0;
 function publish(server: { app: { db: Parameters<typeof publishVersion>[0] } }, release: Partial<VersionRelease>) {
