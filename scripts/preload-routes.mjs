@@ -3,28 +3,27 @@
 // Angular hints up to ten of the initial chunks; the chunks of the route the
 // address opens (the dashboard at "/", the login screen at "/login") are found
 // only once the router has run, two or three round trips later. This step
-// reads the build's stats.json (esbuild's metafile: every output with its
-// entry point and static imports), collects for each first screen the chunks
-// its route module needs that the page does not hint yet, and writes a small
-// script into index.html that hints the set of the address being opened, so
-// that the dashboard does not fetch the login screen's code or the reverse.
+// reads the built files themselves: the route table in the main bundle names
+// each screen module's chunk (`import("./chunk-….js").then(m => m.HomePageModule)`),
+// and each chunk opens with its static imports. It collects for each first
+// screen the chunks its module needs that the page does not hint yet, and
+// writes a small script into index.html that hints the set of the address
+// being opened, so that the dashboard does not fetch the login screen's code
+// or the reverse. Reading the output, not the bundler's stats, keeps it right
+// after the build has merged chunks (NG_BUILD_OPTIMIZE_CHUNKS).
 //
 // Usage: node scripts/preload-routes.mjs [build folder]   (default: www)
-// The folder holds index.html; stats.json lies in it or in its parent (an
-// output path given on the command line adds a "browser" folder). A stats
-// file inside the served folder is removed once read: it names source files.
+// The folder holds index.html. A stats.json in it is removed: it names source files.
 import { existsSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 
-/** Address → the route module that opens there (see src/app/app.routes.ts). */
+/** Address → the screen module that opens there (see src/app/app.routes.ts). */
 const FIRST_SCREENS = {
-  '/': 'src/pages/home/home.module.ts',
-  '/home': 'src/pages/home/home.module.ts',
-  '/login': 'src/pages/login/login.module.ts',
+  '/': 'HomePageModule',
+  '/home': 'HomePageModule',
+  '/login': 'LoginPageModule',
 };
-
-const SHELL_ENTRY = 'src/main.ts';
 
 /** Hints added per address; beyond this the browser's own discovery is as quick. */
 const MAX_HINTS = 10;
@@ -32,18 +31,50 @@ const MAX_HINTS = 10;
 const MARKER = 'data-route-preload';
 
 /**
- * The chunks to hint for one route module: the module's own chunk first, then
- * the chunks it imports statically, nearest first, leaving out those the page
- * already names.
+ * The file names a module imports statically, read from the import
+ * statements it opens with (bundlers put them first; comments and
+ * whitespace between them are skipped).
  *
- * @param {{ outputs: Record<string, { entryPoint?: string, imports?: { path: string, kind: string }[] }> }} stats
- * @param {string} entryPoint the route module's source path, as the stats name it
- * @param {Set<string>} named file names the page already loads or hints
- * @returns {string[]} file names relative to the build folder
+ * @param {string} code a built module
+ * @returns {string[]} the imported files, relative to the build folder
  */
-export function routeChunks(stats, entryPoint, named) {
-  const fromRoute = staticClosure(stats, entryPoint);
-  const fromShell = new Set(staticClosure(stats, SHELL_ENTRY));
+export function staticImports(code) {
+  const found = [];
+  const statement = /^\s*(?:\/\*[\s\S]*?\*\/\s*|\/\/[^\n]*\n\s*)*(?:import|export)\s*(?:[\w$*\s{},]*?\bfrom\s*)?(["'`])\.\/([^"'`]+\.js)\1\s*;?/;
+  let rest = code;
+  for (let match = statement.exec(rest); match; match = statement.exec(rest)) {
+    found.push(match[2]);
+    rest = rest.slice(match[0].length);
+  }
+  return found;
+}
+
+/**
+ * The chunk that holds each screen module, from the route table's lazy
+ * imports in `code` (the bundle that holds the route table).
+ *
+ * @returns {Map<string, string>} module class name → file name
+ */
+export function routeModuleChunks(code) {
+  const chunks = new Map();
+  const lazy = /import\(\s*(["'`])\.\/([^"'`]+\.js)\1\s*\)\s*\.then\(\s*\(?\s*([\w$]+)\s*\)?\s*=>\s*\3\.([\w$]+)\s*\)/g;
+  for (const match of code.matchAll(lazy)) chunks.set(match[4], match[2]);
+  return chunks;
+}
+
+/**
+ * The chunks to hint for one screen: its module's own chunk first, then the
+ * chunks it imports statically, nearest first, leaving out those the page
+ * already names and those the shell loads anyway.
+ *
+ * @param {(file: string) => string[]} importsOf a file's static imports
+ * @param {string} routeChunk the screen module's chunk
+ * @param {string[]} shellEntries the page's own module scripts
+ * @param {Set<string>} named file names the page already loads or hints
+ */
+export function routeChunks(importsOf, routeChunk, shellEntries, named) {
+  const fromRoute = staticClosure(importsOf, [routeChunk]);
+  const fromShell = new Set(staticClosure(importsOf, shellEntries));
   // The route's own chunks are found last without a hint (after the router
   // has run), so they go first; shell chunks the page does not hint follow.
   const own = fromRoute.filter((name) => !fromShell.has(name));
@@ -51,23 +82,17 @@ export function routeChunks(stats, entryPoint, named) {
   return [...own, ...shell].filter((name) => !named.has(name)).slice(0, MAX_HINTS);
 }
 
-/** The chunk of `entryPoint` and every chunk it imports statically, nearest first. */
-function staticClosure(stats, entryPoint) {
-  const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
-  const entry = outputs.find(([, output]) => output.entryPoint?.replace(/^(\.\/)+/, '').endsWith(entryPoint));
-  if (!entry) throw new Error(`no chunk of ${entryPoint} in the stats`);
-  const byName = new Map(outputs.map(([file, output]) => [baseName(file), output]));
+/** The given chunks and every chunk they import statically, nearest first. */
+function staticClosure(importsOf, starts) {
   const order = [];
   const seen = new Set();
-  const queue = [baseName(entry[0])];
+  const queue = [...starts];
   while (queue.length) {
     const name = queue.shift();
     if (seen.has(name)) continue;
     seen.add(name);
     order.push(name);
-    for (const imported of byName.get(name)?.imports ?? []) {
-      if (imported.kind === 'import-statement') queue.push(baseName(imported.path));
-    }
+    queue.push(...importsOf(name));
   }
   return order;
 }
@@ -94,28 +119,41 @@ export function hintScript(hints) {
   );
 }
 
-function baseName(path) {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 async function main() {
   const dir = resolve(process.argv[2] ?? 'www');
   const indexPath = join(dir, 'index.html');
-  const statsPath = [join(dir, 'stats.json'), join(dirname(dir), 'stats.json')].find((path) => existsSync(path));
   if (!existsSync(indexPath)) throw new Error(`no index.html in ${dir}; run ng build first`);
-  if (!statsPath) throw new Error(`no stats.json beside ${dir}; the production build writes it (statsJson in angular.json)`);
 
-  const stats = JSON.parse(await readFile(statsPath, 'utf8'));
+  const code = new Map();
+  for (const file of await readdir(dir)) {
+    if (file.endsWith('.js')) code.set(file, await readFile(join(dir, file), 'utf8'));
+  }
+  const importsOf = (file) => staticImports(code.get(file) ?? '');
+
   let html = await readFile(indexPath, 'utf8');
   // A second run replaces its own script instead of adding another.
   html = html.replace(new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`), '');
+  const shellEntries = [...html.matchAll(/<script\b([^>]*)>/g)]
+    .filter(([, attributes]) => /\btype="module"/.test(attributes))
+    .map(([, attributes]) => /\bsrc="([^"]+\.js)"/.exec(attributes)?.[1])
+    .filter((file) => file !== undefined);
+  if (shellEntries.length === 0) throw new Error(`${indexPath} loads no module script`);
+  const routes = new Map();
+  for (const file of staticClosure(importsOf, shellEntries)) {
+    for (const [module, chunk] of routeModuleChunks(code.get(file) ?? '')) routes.set(module, chunk);
+  }
   const named = namedFiles(html);
   const hints = {};
-  for (const [address, module] of Object.entries(FIRST_SCREENS)) hints[address] = routeChunks(stats, module, named);
+  for (const [address, module] of Object.entries(FIRST_SCREENS)) {
+    const chunk = routes.get(module);
+    if (!chunk) throw new Error(`no lazy chunk of ${module} in the route table`);
+    hints[address] = routeChunks(importsOf, chunk, shellEntries, named);
+  }
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
   html = html.replace('</head>', `${hintScript(hints)}</head>`);
   await writeFile(indexPath, html);
-  if (dirname(statsPath) === dir) await rm(statsPath);
+  await rm(join(dir, 'stats.json'), { force: true });
 
   const counts = Object.entries(hints).map(([address, files]) => `${address} ${files.length}`);
   console.log(`preload-routes: hints added to ${indexPath} (${counts.join(', ')})`);
