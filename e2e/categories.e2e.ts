@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { TEST_GOODS } from '../server/src/seed';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
 const seeded = TEST_GOODS.categories.map((c) => c.name);
 
@@ -65,9 +65,14 @@ test.describe('categories, managed', () => {
 
   test('adds a category: the name is asked for first, then the sort value; a seventh character cannot be typed', async ({ page }) => {
     await openFromDashboard(page);
+    // The hints of the empty fields must stay readable (AA); Ionic's faded default is not.
+    expect(await placeholderContrast(page.getByPlaceholder('请输入搜索'))).toBeGreaterThanOrEqual(4.5);
     await page.getByRole('button', { name: '添加分类' }).click();
     await expect(page.getByText('添加分类', { exact: true })).toBeVisible();
     const save = page.getByRole('button', { name: '保存' });
+    for (const hint of ['填写分类名称,不超过6字', '请输入排序值']) {
+      expect(await placeholderContrast(page.getByPlaceholder(hint))).toBeGreaterThanOrEqual(4.5);
+    }
 
     await save.click();
     await expect(toast(page).filter({ hasText: '请输入分类名称' })).toBeVisible();

@@ -235,7 +235,10 @@ test.describe('finance', () => {
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toBeHidden();
 
-    await page.locator('app-width-draw ion-button.withdraw-button').click();
+    // A double tap opens the sheet, and its second tap, landing on the sheet's backdrop, does not close it again.
+    const button = (await page.locator('app-width-draw ion-button.withdraw-button').boundingBox())!;
+    for (let tap = 0; tap < 2; tap++) await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expect(sheet).toBeVisible();
     const sent = page.waitForRequest((r) => r.url().endsWith(API_PREFIX + ENDPOINTS.withDraw));
     await sheet.getByRole('button', { name: '确定' }).click();
     expect(fieldsOf(await sent).get('money')).toBe('120');

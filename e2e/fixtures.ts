@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { testSettings } from '../server/src/settings';
@@ -56,4 +56,33 @@ export async function signIn(page: Page, password: string = DEMO.password): Prom
 /** The toast showing right now. */
 export function toast(page: Page) {
   return page.locator('ion-toast');
+}
+
+/**
+ * WCAG contrast of a field's placeholder against the nearest opaque background
+ * behind it (crossing shadow roots), with the placeholder's own opacity.
+ */
+export function placeholderContrast(field: Locator): Promise<number> {
+  return field.evaluate((input) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (rgb: number[]) =>
+      rgb
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    let background = [255, 255, 255];
+    for (let el: Element | null = input; el; el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null)) {
+      const [r = 0, g = 0, b = 0, a = 1] = channels(getComputedStyle(el).backgroundColor);
+      if (a === 1) {
+        background = [r, g, b];
+        break;
+      }
+    }
+    const style = getComputedStyle(input, '::placeholder');
+    const [r = 0, g = 0, b = 0, a = 1] = channels(style.color);
+    const alpha = a * Number(style.opacity || 1);
+    const shown = [r, g, b].map((v, i) => v * alpha + background[i]! * (1 - alpha));
+    const [light, dark] = [luminance(shown), luminance(background)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
 }

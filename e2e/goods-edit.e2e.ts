@@ -48,7 +48,7 @@ test.describe('goods edit, a new item', () => {
     await expect(toast(page)).toContainText('请上传商品图片');
   });
 
-  test('with a picture, name, category and price is created and listed', async ({ page, consoleErrors }) => {
+  test('with a picture, name, category and price is created and listed', async ({ page, server, consoleErrors }) => {
     await signedIn(page);
     await page.locator('.menu-entry', { hasText: '商品管理' }).click();
     await page.getByRole('button', { name: '添加商品' }).click();
@@ -70,13 +70,15 @@ test.describe('goods edit, a new item', () => {
     await field(page, '商品零售价').fill('12.5');
     await field(page, '商品库存').fill('0');
     const saved = page.waitForRequest((r) => r.url().endsWith('/store/goods/create'));
-    await page.getByRole('button', { name: '保存' }).click();
+    // Two quick taps, before the loading overlay is up, still create one item.
+    await page.getByRole('button', { name: '保存' }).dblclick();
     const form = new URLSearchParams((await saved).postData() ?? '');
     expect(form.get('row[images]')).toMatch(/^goods\/[0-9a-f]{32}\.png$/);
     expect(form.get('spec[line_price]')).toBe('12.5');
     await expect(toast(page).filter({ hasText: '添加成功' })).toHaveCount(1);
     await expect(page).toHaveURL(/\/goods-list/);
     await expect(page.locator('.goods-row', { hasText: '桂花乌龙 礼盒' })).toBeVisible();
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM goods WHERE goods_name = ?').pluck().get('桂花乌龙 礼盒')).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 });

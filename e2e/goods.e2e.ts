@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { TEST_GOODS } from '../server/src/seed';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
 const [coffee, beans, cake, juice, cookies, teaBags, teaSet] = TEST_GOODS.goods;
 const onSale = TEST_GOODS.goods.filter((g) => g.onSale).map((g) => g.name);
@@ -83,6 +83,8 @@ test.describe('the goods list', () => {
     expect(formOf(await load).get('search')).toBe('咖啡');
     await expect(names(page)).toHaveText([coffee.name, beans.name]);
     await expect(field).toHaveValue('');
+    // The hint of the empty field must stay readable (AA); Ionic's faded default is not.
+    expect(await placeholderContrast(field)).toBeGreaterThanOrEqual(4.5);
 
     // A tab change loads with the field as it now is: empty.
     const next = listRequest(page);

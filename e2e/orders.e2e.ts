@@ -149,6 +149,20 @@ test.describe('orders', () => {
     await expect(bar(page)).toHaveCount(0);
   });
 
+  test('a double tap on "接单" accepts once, and no refusal follows the success', async ({ page, server }) => {
+    const order = demoOrder(server, '2', 'awaiting_accept');
+    const takes: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(API_PREFIX + ENDPOINTS.takeOrder)) takes.push(r);
+    });
+    await openDetail(page, order.id, '2');
+    await bar(page).getByRole('button', { name: '接单' }).dblclick();
+    await expect(page.locator('.status-text')).toHaveText('待发货');
+    await expect(toast(page).last()).toContainText('接单成功');
+    expect(takes).toHaveLength(1);
+    await expect(page.locator('ion-toast', { hasText: '订单状态已变更' })).toHaveCount(0);
+  });
+
   test('an express order reported as "待商家接单" offers no actions', async ({ page, server }) => {
     const order = orderByRemark(server, TEST_ORDERS.expressToAccept.remark);
     // The server words express orders "待接单"; the text of the same-city kind must offer nothing here.

@@ -42,9 +42,16 @@ test.describe('spec catalogue screens', () => {
     await addPage.getByRole('button', { name: '保存' }).click();
     await expect(toast(page)).toContainText('请输入名称');
     await addPage.locator('ion-input input').fill('口味');
-    await addPage.getByRole('button', { name: '保存' }).click();
+    const adds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/store/spec/add')) adds.push(r.url());
+    });
+    // Two quick taps add the name once; the second must not earn "该规格已存在" after "添加成功".
+    await addPage.getByRole('button', { name: '保存' }).dblclick();
     await expect(toast(page).filter({ hasText: '添加成功' })).toHaveCount(1);
     await expect(page).toHaveURL(/\/goods-spec-list/);
+    await expect(specList(page).locator('ion-radio', { hasText: '口味' })).toBeVisible();
+    expect(adds).toHaveLength(1);
     await specList(page).locator('ion-radio', { hasText: '口味' }).click();
     await specList(page).getByRole('button', { name: '选择' }).click();
 
@@ -64,6 +71,25 @@ test.describe('spec catalogue screens', () => {
     await valueList(page).getByRole('button', { name: '确定' }).click();
     await expect(blocks(page).first().locator('.spec-values-row')).toContainText('原味');
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a specification changed in place stays shown as chosen after a new one is added to the catalogue', async ({ page }) => {
+    await openSpecSelection(page);
+    await chooseSpec(page, '颜色');
+    await blocks(page).first().locator('.spec-name-row').click();
+    await expect(specList(page).locator('ion-radio', { hasText: '颜色' })).toHaveClass(/radio-checked/);
+    await specList(page).locator('ion-radio', { hasText: '尺码' }).click();
+
+    await specList(page).getByRole('button', { name: '新增规格' }).click();
+    const addPage = page.locator('app-goods-spec-add');
+    await addPage.locator('ion-input input').fill('产地');
+    await addPage.getByRole('button', { name: '保存' }).click();
+    await expect(specList(page).locator('ion-radio', { hasText: '产地' })).toBeVisible();
+    // The draft holds 尺码 now, and the list says so.
+    await expect(specList(page).locator('ion-radio', { hasText: '尺码' })).toHaveClass(/radio-checked/);
+    await expect(specList(page).locator('ion-radio.radio-checked')).toHaveCount(1);
+    await specList(page).getByRole('button', { name: '选择' }).click();
+    await expect(blocks(page).locator('.spec-name-row')).toHaveText([/尺码/]);
   });
 
   test('three specifications at most, five values each, removal in order', async ({ page }) => {

@@ -60,6 +60,26 @@ test.describe('picture upload through the crop screen', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a picture that cannot be loaded leaves the warning block, and "完成" uploads nothing', async ({ page, server, consoleErrors }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const before = storedUploads(server).length;
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/store/upload/image')) uploads.push(r.url());
+    });
+    const missing = encodeURIComponent('/uploads/goods/missing.png');
+    await page.goto(`/crop-image?imageSrc=${missing}&imageAspectRatio=1&events=goodsImages`);
+    await expect(page.locator('.crop-warning')).toBeVisible();
+    await expect(page.locator('app-crop-image ion-spinner')).toHaveCount(0);
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(uploads).toEqual([]);
+    expect(storedUploads(server)).toHaveLength(before);
+    // The browser's own line about the missing file is all the console may hold.
+    expect(consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
   test('leaving the crop screen by its back button uploads nothing', async ({ page, server }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);

@@ -345,6 +345,17 @@ describe('ToolService', () => {
       await expect(result).resolves.toBeNull();
     });
 
+    it('closes as a cancel when its signal is aborted, and does not open once it was', async () => {
+      const leaving = new AbortController();
+      const { result, overlay } = await open({ ...request, signal: leaving.signal });
+      leaving.abort();
+      await expect(result).resolves.toBeNull();
+      expect(overlay.closed()).toBe(true);
+
+      await expect(tools.prompt({ ...request, signal: leaving.signal })).resolves.toBeNull();
+      expect(alert.created).toHaveLength(1);
+    });
+
     it('stays up while its work runs, ignores more taps meanwhile, then closes', async () => {
       let finish!: () => void;
       const confirm = vi.fn(() => new Promise<void>((r) => (finish = r)));

@@ -52,6 +52,11 @@ export interface PromptOptions {
    * outcome, and further taps on "确定" meanwhile are ignored.
    */
   confirm?: (text: string) => unknown;
+  /**
+   * Closes the prompt as a cancel when aborted, for a screen that goes away
+   * while its prompt is up; work already started still finishes first.
+   */
+  signal?: AbortSignal;
 }
 
 const TOAST_MS = 2000;
@@ -212,6 +217,7 @@ export class ToolService {
    * and the promise rejects with that failure.
    */
   async prompt(options: PromptOptions): Promise<string | null> {
+    if (options.signal?.aborted) return null;
     let chosen: string | null = null;
     let failure: { error: unknown } | undefined;
     /** The running `confirm`; once it has started, its request is out whatever closes the prompt. */
@@ -260,6 +266,13 @@ export class ToolService {
         },
       ],
     });
+    options.signal?.addEventListener(
+      'abort',
+      () => {
+        if (!work) void prompt.dismiss(undefined, 'cancel');
+      },
+      { once: true },
+    );
     await prompt.present();
     const { role } = await prompt.onDidDismiss();
     // Closed by the back button or the backdrop while the work ran: the

@@ -40,6 +40,8 @@ export class AlipayAccountBindPage {
   readonly realName = signal('');
   /** Whether the new binding is announced to the screen that opened this one. */
   readonly notify = this.route.snapshot.queryParamMap.has('type');
+  /** Whether the binding is on its way; a second tap must neither send it again nor go back a second step. */
+  readonly sending = signal(false);
 
   typeAccount(value: string | null | undefined): void {
     this.account.set(value ?? '');
@@ -51,12 +53,14 @@ export class AlipayAccountBindPage {
 
   /** "保存并绑定". */
   bindAccount(): void {
+    if (this.sending()) return;
     const refusal = bindingRefusalOf(this.account(), this.realName());
     if (refusal) {
       void this.toolService.toast(refusal);
       return;
     }
-    this.report(this.sendBinding());
+    this.sending.set(true);
+    this.report(this.sendBinding().finally(() => this.sending.set(false)));
   }
 
   private async sendBinding(): Promise<void> {

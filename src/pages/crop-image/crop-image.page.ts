@@ -87,7 +87,13 @@ export class CropImagePage implements AfterViewInit, OnDestroy {
     const image = this.picture()?.nativeElement;
     if (!image) return;
     image.crossOrigin = 'anonymous';
-    image.addEventListener('error', () => this.markUnloadable(), { once: true });
+    // Cropper.js reports a picture it cannot load by dispatching a bubbling "error" on this
+    // element and then cleans up after itself, so the event stops here (the app would take it
+    // for an uncaught error) and the cropper is left to finish its own clean-up.
+    image.addEventListener('error', (event) => {
+      event.stopPropagation();
+      this.markUnloadable();
+    });
     this.cropper = new Cropper(image, {
       viewMode: 1,
       dragMode: 'none',
@@ -155,8 +161,6 @@ export class CropImagePage implements AfterViewInit, OnDestroy {
   }
 
   private markUnloadable(): void {
-    this.cropper?.destroy();
-    this.cropper = undefined;
     this.cropped = null;
     this.loading.set(false);
     this.failed.set(true);

@@ -123,6 +123,8 @@ export class GoodsEditPage {
   isEdit = false;
   /** The supplier's base price, for supplier goods. */
   private basePrice: string | null = null;
+  /** Whether a save is on its way: a second tap before the overlay is up must not create the item twice. */
+  private saving = false;
 
   readonly cogPrompt = COG_PROMPT;
   readonly descriptionPrompt = DESCRIPTION_PROMPT;
@@ -201,6 +203,7 @@ export class GoodsEditPage {
   }
 
   async saveGoods(): Promise<void> {
+    if (this.saving) return;
     const value = this.form.getRawValue();
     const pictures = this.mediaList().img;
     const problem = saveProblem({
@@ -228,12 +231,18 @@ export class GoodsEditPage {
       specList: this.specStore.specList,
       specValueList: this.specStore.specValueList,
     });
+    this.saving = true;
     try {
       const reply = await this.http.post(this.isEdit ? 'goodsUpdate' : 'goodsCreate', request);
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) {
+        this.saving = false;
+        return;
+      }
       void this.toolService.toast(reply.msg ?? '');
+      // Still saving until the screen is gone: the item exists now, and a tap meanwhile would add another.
       await this.navCtrl.navigateBack('/goods-list', { replaceUrl: true });
     } catch (error) {
+      this.saving = false;
       this.errorHandler.handleError(error);
     }
   }

@@ -46,23 +46,31 @@ export class GoodsSpecAddPage {
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly name = signal('');
+  /** Whether the name is on its way: a second tap would only earn the refusal of a name that exists now. */
+  private saving = false;
 
   typeName(value: string | number | null | undefined): void {
     this.name.set(value === null || value === undefined ? '' : String(value));
   }
 
   async saveSpec(): Promise<void> {
+    if (this.saving) return;
     const name = this.name().trim();
     if (!name) {
       await this.toolService.toast('请输入名称');
       return;
     }
+    this.saving = true;
     try {
       const reply = await this.http.post('goodsSpecifAdd', { spec_name: name });
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) {
+        this.saving = false;
+        return;
+      }
       void this.toolService.toast(reply.msg ?? '');
       this.navCtrl.back();
     } catch (error) {
+      this.saving = false;
       this.errorHandler.handleError(error);
     }
   }

@@ -49,23 +49,31 @@ export class GoodsSpecAttrAddPage {
   /** The specification that gets the value, as received. */
   private readonly specId = inject(ActivatedRoute).snapshot.queryParamMap.get('id') ?? '';
   readonly name = signal('');
+  /** Whether the name is on its way: a second tap would only earn the refusal of a name that exists now. */
+  private saving = false;
 
   typeName(value: string | number | null | undefined): void {
     this.name.set(value === null || value === undefined ? '' : String(value));
   }
 
   async saveValue(): Promise<void> {
+    if (this.saving) return;
     const name = this.name().trim();
     if (!name) {
       await this.toolService.toast('请输入名称');
       return;
     }
+    this.saving = true;
     try {
       const reply = await this.http.post('goodsSpecifAttrAdd', { spec_id: this.specId, spec_value: name });
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) {
+        this.saving = false;
+        return;
+      }
       void this.toolService.toast(reply.msg ?? '');
       this.navCtrl.back();
     } catch (error) {
+      this.saving = false;
       this.errorHandler.handleError(error);
     }
   }

@@ -67,6 +67,12 @@ export class GoodsSpecListPage extends CommonList<SpecCatalogueItem> {
   readonly chosenId = signal<number | null>(null);
   /** Add mode: the choice "选择" appends; lives as long as the screen. */
   private pending: SpecRecord | null = null;
+  /**
+   * The merchant's latest choice here, in either mode. An edit-mode choice is in
+   * the draft at once, so coming back from "新增规格" must show it, not the
+   * specification the screen was opened with.
+   */
+  private lastChoiceId: number | null = null;
 
   constructor() {
     super();
@@ -80,7 +86,7 @@ export class GoodsSpecListPage extends CommonList<SpecCatalogueItem> {
   async loadSpecs(): Promise<void> {
     await this.getDataList_('goodsSpecifList', {});
     // Shown as chosen without being a choice: the draft stays as it is.
-    const current = this.pending ? Number(this.pending.group_id) : currentChoiceOf(this.mode);
+    const current = this.lastChoiceId ?? currentChoiceOf(this.mode);
     this.chosenId.set(current);
   }
 
@@ -92,6 +98,7 @@ export class GoodsSpecListPage extends CommonList<SpecCatalogueItem> {
     const item = this.Data().find((row) => Number(row.id) === Number(value));
     if (!item || this.isTaken(item)) return;
     this.chosenId.set(item.id);
+    this.lastChoiceId = Number(item.id);
     this.pending = applyChoice(this.specStore.specList, this.mode, item);
   }
 

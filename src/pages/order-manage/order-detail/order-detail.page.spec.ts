@@ -96,6 +96,13 @@ describe('OrderDetailPage', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it('opened by the scanner for an order it cannot load, goes back and takes its prompt along', async () => {
+    const { page, prompts } = setUp({ id: '9', orderType: '1', code: '1' }, { orderDetail: { status: 0, msg: '订单不存在' } });
+    expect(prompts[0]?.signal?.aborted).toBe(false);
+    await page.loadDetail();
+    expect(prompts[0]?.signal?.aborted).toBe(true);
+  });
+
   it('the refund box sends only the decision, and closes even when the server refuses', async () => {
     const { page, sent } = setUp({ id: '7', orderType: '2' }, {
       orderDetail: { status: 1, data: detail('申请售后', { service_status: '0' }) },
@@ -107,6 +114,40 @@ describe('OrderDetailPage', () => {
     await settle();
     expect(sent('afterSale')).toEqual([{ order_id: '7', service_status: 1 }]);
     expect(page.isRefuse()).toBe(false);
+  });
+
+  describe('a second tap while an action is under way', () => {
+    type Tap = (page: OrderDetailPage) => void;
+    it.each<[string, Tap, (run: ReturnType<typeof setUp>) => number]>([
+      ['"接单" sends takeOrder once', (p) => p.acceptOrder(), ({ sent }) => sent('takeOrder').length],
+      ['"取消订单" asks once', (p) => p.cancelOrder(), ({ tools }) => tools.alert.mock.calls.length],
+      ['"拒绝售后" asks once', (p) => p.refuseAfterSale(), ({ tools }) => tools.messageBox.mock.calls.length],
+      ['the refund box sends afterSale once', (p) => p.agreeAfterSale(), ({ sent }) => sent('afterSale').length],
+      ['"核销订单" opens one prompt', (p) => p.writeOff(), ({ prompts }) => prompts.length],
+      ['the express panel saves once', (p) => p.saveExpress(), ({ sent }) => sent('setExpress').length],
+    ])('is dropped: %s', async (_case, tap, count) => {
+      const run = setUp({ id: '7', orderType: '0' }, { orderDetail: { status: 1, data: detail('待商家接单') } });
+      tap(run.page);
+      tap(run.page);
+      await settle();
+      expect(count(run)).toBe(1);
+      // once the first has finished, the action can be taken again
+      tap(run.page);
+      await settle();
+      expect(count(run)).toBe(2);
+    });
+
+    it('the confirmed request of a dialog is sent once, however often its "确定" fires', async () => {
+      const { page, tools, sent } = setUp({ id: '7', orderType: '0' }, { orderDetail: { status: 1, data: detail('待商家接单') } });
+      await page.loadDetail();
+      page.cancelOrder();
+      await settle();
+      const [[, , ok]] = tools.alert.mock.calls as unknown as [[string, string, () => void]];
+      ok();
+      ok();
+      await settle();
+      expect(sent('orderCancel')).toEqual([{ order_id: '7', hideLoading: true }]);
+    });
   });
 
   it('a scanned text fills the express number, though the scan happened on another screen', () => {

@@ -105,6 +105,12 @@ export class OrderDetailPage {
   protected readonly DeliveryKind = DeliveryKind;
   protected readonly telLink = telLink;
 
+  /** Whether an action is under way: its dialog is opening or its requests are out. */
+  private acting = false;
+
+  /** Aborted when the screen goes back on its own, so that a prompt it opened does not stay over the screen below. */
+  private readonly leaving = new AbortController();
+
   constructor() {
     addIcons({ call, chevronForward, scanOutline });
     this.componentService
@@ -130,45 +136,50 @@ export class OrderDetailPage {
     try {
       reply = await this.http.post('orderDetail', { id: this.orderId() });
     } catch (failure) {
-      this.navCtrl.back();
+      this.goBack();
       throw failure;
     }
     if (isSuccess(reply) && reply.data) {
       this.orderInfo.set(reply.data);
     } else {
-      this.navCtrl.back();
+      this.goBack();
     }
   }
 
+  private goBack(): void {
+    this.leaving.abort();
+    this.navCtrl.back();
+  }
+
   acceptOrder(): void {
-    this.report(
-      (async () => {
-        const reply = await this.http.post('takeOrder', { order_id: this.orderId(), hideLoading: true });
-        if (!isSuccess(reply)) return;
-        void this.toolService.toast('接单成功');
-        await this.loadDetail();
-      })(),
-    );
+    this.runAction(async () => {
+      const reply = await this.http.post('takeOrder', { order_id: this.orderId(), hideLoading: true });
+      if (!isSuccess(reply)) return;
+      void this.toolService.toast('接单成功');
+      await this.loadDetail();
+    });
   }
 
   cancelOrder(): void {
-    void this.toolService.alert('提示', '确定要取消该用户订单吗?', () =>
-      this.report(
-        (async () => {
+    this.runAction(() =>
+      this.toolService.alert('提示', '确定要取消该用户订单吗?', () =>
+        this.runAction(async () => {
           const reply = await this.http.post('orderCancel', { order_id: this.orderId(), hideLoading: true });
           if (!isSuccess(reply)) return;
           await this.loadDetail();
           void this.toolService.toast('订单已取消');
-        })(),
+        }),
       ),
     );
   }
 
   refuseAfterSale(): void {
-    void this.toolService.messageBox('确定要拒绝售后吗?', {
-      header: '提示',
-      ok: () => this.report(this.decideAfterSale(AfterSaleDecision.refuse)),
-    });
+    this.runAction(() =>
+      this.toolService.messageBox('确定要拒绝售后吗?', {
+        header: '提示',
+        ok: () => this.runAction(() => this.decideAfterSale(AfterSaleDecision.refuse)),
+      }),
+    );
   }
 
   openRefundBox(): void {
@@ -181,39 +192,36 @@ export class OrderDetailPage {
 
   /** The refund box's "确定": the box closes whatever the server answers. */
   agreeAfterSale(): void {
-    this.report(
-      this.decideAfterSale(AfterSaleDecision.agree).finally(() => this.isRefuse.set(false)),
-    );
+    this.runAction(() => this.decideAfterSale(AfterSaleDecision.agree).finally(() => this.isRefuse.set(false)));
   }
 
   /** Asks for the pickup code (prefilled with a scanned one) and writes the order off with it. */
   writeOff(): void {
-    this.report(
-      (async () => {
-        let written = false;
-        const code = await this.toolService.prompt({
-          header: '核销自提订单',
-          placeholder: '请输入自提核销码',
-          value: this.qrCode ?? '',
-          inputMode: 'numeric',
-          emptyMessage: '请输入核销码',
-          confirm: async (typed) => {
-            const reply = await this.http.post('writeOff', { id: this.orderId(), pickup_code: typed });
-            written = isSuccess(reply);
-          },
-        });
-        if (code === null || !written) return;
-        await this.loadDetail();
-        if (this.qrCode !== null) {
-          void this.toolService.alert('提示', '订单核销成功，是否继续核销', () => {
-            void this.navCtrl.navigateForward('/qr-scanner', {
-              replaceUrl: true,
-              queryParams: { type: SCANNER_WRITE_OFF_MODE },
-            });
+    this.runAction(async () => {
+      let written = false;
+      const code = await this.toolService.prompt({
+        header: '核销自提订单',
+        placeholder: '请输入自提核销码',
+        value: this.qrCode ?? '',
+        inputMode: 'numeric',
+        emptyMessage: '请输入核销码',
+        signal: this.leaving.signal,
+        confirm: async (typed) => {
+          const reply = await this.http.post('writeOff', { id: this.orderId(), pickup_code: typed });
+          written = isSuccess(reply);
+        },
+      });
+      if (code === null || !written) return;
+      await this.loadDetail();
+      if (this.qrCode !== null) {
+        void this.toolService.alert('提示', '订单核销成功，是否继续核销', () => {
+          void this.navCtrl.navigateForward('/qr-scanner', {
+            replaceUrl: true,
+            queryParams: { type: SCANNER_WRITE_OFF_MODE },
           });
-        }
-      })(),
-    );
+        });
+      }
+    });
   }
 
   /** Opens the express panel, filled with what the order has, else with what was entered here before. */
@@ -228,27 +236,25 @@ export class OrderDetailPage {
   }
 
   chooseExpressCompany(): void {
-    this.report(
-      (async () => {
-        const reply = await this.http.post('getExpressCompany', {});
-        if (!isSuccess(reply) || !reply.data) return;
-        const choice = await openPicker(this.modalCtrl, {
-          heading: '选择快递公司',
-          columns: [
-            {
-              name: 'company',
-              label: '快递公司',
-              selected: this.expressCompanyId() === '' ? undefined : this.expressCompanyId(),
-              options: reply.data.map((company) => ({ text: company.name, value: company.id })),
-            },
-          ],
-        });
-        const company = choice?.['company'];
-        if (!company) return;
-        this.expressCompany.set(company.text);
-        this.expressCompanyId.set(company.value);
-      })(),
-    );
+    this.runAction(async () => {
+      const reply = await this.http.post('getExpressCompany', {});
+      if (!isSuccess(reply) || !reply.data) return;
+      const choice = await openPicker(this.modalCtrl, {
+        heading: '选择快递公司',
+        columns: [
+          {
+            name: 'company',
+            label: '快递公司',
+            selected: this.expressCompanyId() === '' ? undefined : this.expressCompanyId(),
+            options: reply.data.map((company) => ({ text: company.name, value: company.id })),
+          },
+        ],
+      });
+      const company = choice?.['company'];
+      if (!company) return;
+      this.expressCompany.set(company.text);
+      this.expressCompanyId.set(company.value);
+    });
   }
 
   typeExpressNumber(event: Event): void {
@@ -261,19 +267,17 @@ export class OrderDetailPage {
 
   /** Saves company and number as they are; the server says what is missing. */
   saveExpress(): void {
-    this.report(
-      (async () => {
-        const reply = await this.http.post('setExpress', {
-          express_company: this.expressCompanyId(),
-          express_no: this.expressNumber(),
-          order_id: this.orderId(),
-        });
-        if (!isSuccess(reply)) return;
-        this.expressModal.set(false);
-        if (reply.msg) void this.toolService.toast(reply.msg);
-        await this.loadDetail();
-      })(),
-    );
+    this.runAction(async () => {
+      const reply = await this.http.post('setExpress', {
+        express_company: this.expressCompanyId(),
+        express_no: this.expressNumber(),
+        order_id: this.orderId(),
+      });
+      if (!isSuccess(reply)) return;
+      this.expressModal.set(false);
+      if (reply.msg) void this.toolService.toast(reply.msg);
+      await this.loadDetail();
+    });
   }
 
   copyText(text: string): void {
@@ -283,6 +287,23 @@ export class OrderDetailPage {
   private async decideAfterSale(decision: AfterSaleDecision): Promise<void> {
     const reply = await this.http.post('afterSale', { order_id: this.orderId(), service_status: decision });
     if (isSuccess(reply)) await this.loadDetail();
+  }
+
+  /**
+   * Runs one action at a time; a tap while another action is opening its
+   * dialog or waiting for the server is dropped. Accepting and cancelling
+   * show no loading overlay to catch a second tap, so a double tap would send
+   * the request twice (or stack two confirmations), and the merchant would
+   * see the refusal of the second right after the success of the first.
+   */
+  private runAction(work: () => Promise<unknown>): void {
+    if (this.acting) return;
+    this.acting = true;
+    this.report(
+      work().finally(() => {
+        this.acting = false;
+      }),
+    );
   }
 
   /** Hands a failed request to the app's error handler, which knows that the merchant has been told. */
