@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoodsCategory } from '../../contract/records';
 import { insertCategory } from '../src/seed/goods';
-import { createTestApp, post, signIn } from './helpers';
+import { createTestApp, post, signIn, storeIdOf } from './helpers';
 import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
 
 type CategoryPage = { list: GoodsCategory[]; total: number };
@@ -16,9 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-/** The store a seeded merchant runs. */
-const storeOf = (account: string) =>
-  app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
+const storeOf = (account: string) => storeIdOf(app, account);
 const demoStore = () => storeOf(TEST_FIXTURE.demo.account);
 const otherStore = () => storeOf(TEST_FIXTURE.other.account);
 

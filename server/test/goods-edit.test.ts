@@ -18,7 +18,7 @@ import { storePicture } from '../src/endpoints/upload';
 import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
 import { insertGoods } from '../src/seed/goods';
 import { encodePng } from '../src/seed/png';
-import { createTestApp, post, signIn } from './helpers';
+import { createTestApp, post, signIn, storeIdOf } from './helpers';
 
 /** A save as the goods edit screen builds it, open to changes by each case. */
 interface SaveForm {
@@ -77,8 +77,7 @@ describe('goods editing', () => {
   let demoStore: number;
   let otherStore: number;
 
-  const storeOf = (account: string) =>
-    app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
+  const storeOf = (account: string) => storeIdOf(app, account);
   const upload = (storeId = demoStore) =>
     storePicture(app.db, app.settings.uploadDir, storeId, encodePng(8, 8, () => [9, 9, 9]), null, 0);
   const goodsIdOf = (name: string) => app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;

@@ -71,3 +71,8 @@ export function serveStandIn(
 ): void {
   registry.handle(key, handler as unknown as import('../src/http/registry').EndpointHandler<EndpointKey>);
 }
+
+/** The store a seeded merchant runs. */
+export function storeIdOf(app: FastifyInstance, account: string): number {
+  return app.db.prepare('SELECT store_id FROM merchants WHERE account = ?').pluck().get(account) as number;
+}
