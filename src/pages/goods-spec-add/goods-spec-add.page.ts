@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,12 +10,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { KeyboardOverlayDirective } from '../../components/keyboard-overlay/keyboard-overlay.directive';
-import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
-import { ToolService } from '../../core/tool.service';
+import { SpecNameForm } from './spec-name-form';
 
 /** Adds a specification to the merchant's catalogue. */
 @Component({
@@ -39,39 +37,15 @@ import { ToolService } from '../../core/tool.service';
   templateUrl: './goods-spec-add.page.html',
   styleUrl: './goods-spec-add.page.scss',
 })
-export class GoodsSpecAddPage {
+export class GoodsSpecAddPage extends SpecNameForm {
   private readonly http = inject(HttpService);
-  private readonly toolService = inject(ToolService);
-  private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
 
-  readonly name = signal('');
-  /** Whether the name is on its way: a second tap would only earn the refusal of a name that exists now. */
-  private saving = false;
 
-  typeName(value: string | number | null | undefined): void {
-    this.name.set(value === null || value === undefined ? '' : String(value));
+  saveSpec(): Promise<void> {
+    return this.saveName();
   }
 
-  async saveSpec(): Promise<void> {
-    if (this.saving) return;
-    const name = this.name().trim();
-    if (!name) {
-      await this.toolService.toast('请输入名称');
-      return;
-    }
-    this.saving = true;
-    try {
-      const reply = await this.http.post('goodsSpecifAdd', { spec_name: name });
-      if (!isSuccess(reply)) {
-        this.saving = false;
-        return;
-      }
-      void this.toolService.toast(reply.msg ?? '');
-      this.navCtrl.back();
-    } catch (error) {
-      this.saving = false;
-      this.errorHandler.handleError(error);
-    }
+  protected send(name: string) {
+    return this.http.post('goodsSpecifAdd', { spec_name: name });
   }
 }
