@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomDigits } from '../domain/random-code';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
@@ -75,7 +76,7 @@ export class SmsCodes {
    * the last code went out less than a minute ago or the day's codes are used up.
    */
   issue(mobile: string, now: Date): { id: number; code: string } {
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const code = randomDigits(4);
     return { id: this.record(mobile, now.getTime(), (salt) => hashCode(code, salt)), code };
   }
 

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { AfterSaleDecision, DeliveryKind } from '../../../contract/codes';
 import type {
   DriverInfo,
@@ -12,6 +11,7 @@ import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
 import { formatFen } from '../domain/money';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
+import { randomDigits } from '../domain/random-code';
 import {
   orderStatusText,
   statusFilterOf,
@@ -257,11 +257,6 @@ function readStatusFilter<T>(fields: RequestFields<T>, name: keyof T & string, k
   const filter = statusFilterOf(kind, Number(text));
   if (!filter) throw new Refusal(MSG_BAD_STATUS_FILTER);
   return filter;
-}
-
-/** A code of `digits` digits from the system's secure random source. */
-function randomDigits(digits: number): string {
-  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
 
 /**
