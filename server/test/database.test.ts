@@ -26,7 +26,7 @@ describe('migrations', () => {
     const db = openDatabase(':memory:');
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
     expect(versions).toEqual(MIGRATIONS.map((m) => m.version));
-    expect(migrate(db)).toEqual([]);
+    expect(migrate(db, MIGRATIONS)).toEqual([]);
     db.close();
   });
 

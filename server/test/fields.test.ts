@@ -170,3 +170,25 @@ describe('nested readers', () => {
     expect(first!.optionalText('goods_name', '商品名称', 10)).toBe('');
   });
 });
+
+describe('paging', () => {
+  const pagingOf = (body: string) => outcome(() => new RequestFields<{ page?: number; limit?: number }>(parseFormBody(body)).paging());
+  const bad = { refused: '分页参数不正确' };
+
+  it.each([
+    ['neither field', '', { limit: 20, offset: 0 }],
+    ['both empty', 'page=&limit=', { limit: 20, offset: 0 }],
+    ['page 3 of 10', 'page=3&limit=10', { limit: 10, offset: 20 }],
+    ['the largest page and limit', 'page=1000000&limit=100', { limit: 100, offset: 99_999_900 }],
+    ['page 0', 'page=0', bad],
+    ['a negative page', 'page=-1', bad],
+    ['a fractional page', 'page=1.5', bad],
+    ['a page in words', 'page=x', bad],
+    ['a page past the last', 'page=1000001', bad],
+    ['limit 0', 'limit=0', bad],
+    ['a limit over 100', 'limit=101', bad],
+    ['a page sent as a list', 'page[]=1', bad],
+  ])('reads %s', (_case, body, expected) => {
+    expect(pagingOf(body)).toEqual(expected);
+  });
+});

@@ -206,7 +206,7 @@ describe('finance endpoints', () => {
       ['a day instead of a month', { date: '2025-03-01', type: '1' }, '月份格式不正确'],
       ['an unknown type', { date: THIS_MONTH, type: '4' }, MSG_BAD_FLOW_TYPE],
       ['no type', { date: THIS_MONTH }, MSG_BAD_FLOW_TYPE],
-      ['page 0', { date: THIS_MONTH, type: '1', page: 0 }, '页码不能小于1'],
+      ['page 0', { date: THIS_MONTH, type: '1', page: 0 }, '分页参数不正确'],
     ])('refuses %s', async (_case, record, msg) => {
       const reply = await send('capitalFlow', record);
       expect(reply).toMatchObject({ status: 0, msg });

@@ -12,8 +12,8 @@ import {
   MSG_TOO_MANY_PICTURES,
   MSG_VARIANTS_CHANGED,
   MSG_WEIGHT,
-} from '../src/endpoints/goods-edit';
-import { MSG_GOODS_NOT_FOUND } from '../src/endpoints/goods';
+} from '../src/domain/goods/goods-draft';
+import { MSG_GOODS_NOT_FOUND } from '../src/domain/goods/goods-list';
 import { storePicture } from '../src/endpoints/upload';
 import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
 import { insertGoods } from '../src/seed/goods';

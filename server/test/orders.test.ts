@@ -17,7 +17,8 @@ import {
   type OrderState,
   type ServiceStatus,
 } from '../src/domain/order-state';
-import { containsPattern, kilometresText, maskMobile } from '../src/endpoints/orders';
+import { kilometresText, maskMobile } from '../src/endpoints/orders';
+import { containsPattern } from '../src/domain/text-search';
 import { TEST_ORDERS } from '../src/seed/orders';
 import { createTestApp, post, signIn } from './helpers';
 

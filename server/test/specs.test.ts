@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpecCatalogueItem, SpecValue } from '../../contract/records';
-import { MSG_SPEC_EXISTS, MSG_SPEC_NOT_FOUND, MSG_SPEC_VALUE_EXISTS } from '../src/endpoints/specs';
+import { MSG_SPEC_EXISTS, MSG_SPEC_NOT_FOUND, MSG_SPEC_VALUE_EXISTS } from '../src/domain/specs';
 import { TEST_FIXTURE, TEST_SPECS } from '../src/seed';
 import { createTestApp, post, signIn } from './helpers';
 

@@ -1,12 +1,18 @@
 import type Database from 'better-sqlite3';
-import { MIGRATIONS, type Migration } from './migrations';
+
+/** One step of the schema. Versions are never reused or edited once shipped; add a new one instead. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
 
 /**
  * Applies every migration the database has not seen yet, in version order.
  * Each runs in its own transaction together with its bookkeeping row, so a
  * failing migration leaves the schema exactly as it was before it.
  */
-export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+export function migrate(db: Database.Database, migrations: readonly Migration[]): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,

@@ -1,9 +1,8 @@
 import type { RunResult, Statement } from 'better-sqlite3';
-import { Refusal } from '../http/envelope';
+import { MSG_STATE_CHANGED, Refusal } from '../domain/refusal';
 import type { Db } from './database';
 
-/** What a merchant is told when someone else changed the record first. */
-export const MSG_STATE_CHANGED = '订单状态已变更，请刷新';
+export { MSG_STATE_CHANGED };
 
 /**
  * Stands in for a work function that returns a promise, so that the compiler

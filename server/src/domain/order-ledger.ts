@@ -25,8 +25,8 @@ const statements = statementsFor((db) => ({
     `INSERT INTO capital_flow (store_id, type, order_id, amount_fen, delta_fen, total_amount_fen, pay_amount_fen, created_at)
      VALUES (@storeId, @type, @orderId, @amountFen, @deltaFen, @totalFen, @payFen, @at)`,
   ),
-  creditedFen: db.prepare<[orderId: number], number>(
-    `SELECT delta_fen FROM capital_flow WHERE order_id = ? AND type = ${FlowType.income}`,
+  creditedFen: db.prepare<[orderId: number, storeId: number], number>(
+    `SELECT delta_fen FROM capital_flow WHERE order_id = ? AND store_id = ? AND type = ${FlowType.income}`,
   ).pluck(),
 }));
 
@@ -54,7 +54,7 @@ export function recordIncome(db: Db, order: OrderAmounts, at: number): void {
  * completed never earned the store anything.
  */
 export function recordAfterSaleRefund(db: Db, order: OrderAmounts, at: number): void {
-  const credited = statements(db).creditedFen.get(order.orderId) ?? 0;
+  const credited = statements(db).creditedFen.get(order.orderId, order.storeId) ?? 0;
   statements(db).insertOrderEntry.run({
     storeId: order.storeId,
     type: FlowType.afterSale,

@@ -1,44 +1,38 @@
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
-import { Refusal } from '../http/envelope';
+import { Refusal } from './refusal';
 import { boundAccount } from './alipay-accounts';
 import { storeBalance } from './balance';
 import { splitWithdrawal } from './fee-rate';
 import { parseYuan } from './money';
 import { FlowType } from './order-ledger';
+import { WITHDRAW_AMOUNT_PATTERN, WITHDRAW_MINIMUM_YUAN, WithdrawStatus } from '../../../contract/codes';
 
-/** The smallest withdrawal, 100 yuan. */
-export const WITHDRAW_MIN_FEN = 10_000;
+/** The smallest withdrawal. */
+export const WITHDRAW_MIN_FEN = WITHDRAW_MINIMUM_YUAN * 100;
 
 export const MSG_NO_AMOUNT = '您还未输入提现金额';
 export const MSG_BAD_AMOUNT = '请输入正确的金额';
-export const MSG_BELOW_MINIMUM = '100元起提';
+export const MSG_BELOW_MINIMUM = `${WITHDRAW_MINIMUM_YUAN}元起提`;
 export const MSG_OVER_BALANCE = '可提现余额不足';
 export const MSG_NO_ACCOUNT = '请先绑定支付宝账号';
 export const MSG_WITHDRAW_REQUESTED = '提现申请已提交，请等待平台审核';
 
-/** Where a withdrawal stands in the ledger. */
+/** Where a withdrawal stands, as the ledger stores it: the contract's codes as whole numbers. */
 export const WithdrawState = {
-  requested: 1,
-  paidOut: 2,
-  refused: 3,
+  requested: Number(WithdrawStatus.requested),
+  paidOut: Number(WithdrawStatus.paidOut),
+  refused: Number(WithdrawStatus.refused),
 } as const;
 export type WithdrawState = (typeof WithdrawState)[keyof typeof WithdrawState];
-
-/**
- * The amounts the withdrawal screen accepts: a whole number without leading
- * zeros, or one with one or two decimals whose whole part is 0 or has no
- * leading zeros. "0", "00.5", "100.", "100.123", "-5" and "1e3" are not.
- */
-const AMOUNT_TEXT = /^(?:[1-9]\d*|0(?=\.))(?:\.\d{1,2})?$/;
 
 /** More whole digits than this is more yuan than any balance holds, and more than fen can count exactly. */
 const MAX_WHOLE_DIGITS = 10;
 
 /** Whether `text` is written as the withdrawal screen writes an amount. */
 export function isWithdrawAmountText(text: string): boolean {
-  return AMOUNT_TEXT.test(text);
+  return WITHDRAW_AMOUNT_PATTERN.test(text);
 }
 
 /**

@@ -4,7 +4,6 @@ import type {
   AlipayBinding,
   BalanceInfo,
   CapitalFlowPage,
-  CapitalFlowRequest,
   CapitalFlowRow,
   IncomeFlowRow,
   WithdrawalFlowRow,
@@ -18,7 +17,6 @@ import { formatFen } from '../domain/money';
 import { FlowType } from '../domain/order-ledger';
 import { MSG_WITHDRAW_REQUESTED, requestWithdrawal, withdrawAmountFen } from '../domain/withdrawals';
 import { ok, Refusal } from '../http/envelope';
-import type { RequestFields } from '../http/fields';
 import { spanOfMonth } from '../time/calendar-text';
 import { formatWallTime } from '../time/zone';
 import type { Area } from './context';
@@ -27,9 +25,6 @@ export const MSG_BAD_FLOW_TYPE = '账单类型不正确';
 export const MSG_BOUND = '绑定成功';
 export const MSG_NO_ALIPAY_ACCOUNT = '请填写支付宝账号';
 export const MSG_NO_ALIPAY_NAME = '请填写支付宝账号对应的姓名';
-
-const PAGE_MAX = 1_000_000;
-const LIMIT_MAX = 100;
 
 interface FlowQuery {
   storeId: number;
@@ -68,12 +63,6 @@ const statements = statementsFor((db: Db) => ({
       LIMIT @limit OFFSET @offset`,
   ),
 }));
-
-function readPaging(fields: RequestFields<CapitalFlowRequest>): { limit: number; offset: number } {
-  const page = fields.optionalWholeNumber('page', '页码', { min: 1, max: PAGE_MAX }) ?? 1;
-  const limit = fields.optionalWholeNumber('limit', '每页条数', { min: 1, max: LIMIT_MAX }) ?? 20;
-  return { limit, offset: (page - 1) * limit };
-}
 
 /**
  * The store's money: the balance card, a month's capital flow by type, the
@@ -128,7 +117,7 @@ export const financeArea: Area = (registry, { db, settings }) => {
     const month = fields.month('date', '月份');
     const type = FLOW_TYPES[fields.oneOf('type', Object.values(CapitalFlowType), MSG_BAD_FLOW_TYPE)];
     const span = spanOfMonth(month, settings.timeZone);
-    const rows = statements(db).page.all({ storeId: session.storeId, type, ...span, ...readPaging(fields) });
+    const rows = statements(db).page.all({ storeId: session.storeId, type, ...span, ...fields.paging() });
     const page: CapitalFlowPage = {
       list: rows.map((row) => toRow(type, row)),
       income_month: formatFen(incomeWithin(db, session.storeId, span)),

@@ -12,6 +12,7 @@ import { compareAndSet, inTransaction } from '../db/transaction';
 import { formatFen } from '../domain/money';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
+import { containsPattern } from '../domain/text-search';
 import {
   orderStatusText,
   statusFilterOf,
@@ -31,7 +32,6 @@ import type { Area } from './context';
 export const MSG_ORDER_NOT_FOUND = '订单不存在';
 export const MSG_BAD_KIND = '订单类型不正确';
 export const MSG_BAD_STATUS_FILTER = '订单状态不正确';
-export const MSG_BAD_PAGE = '分页参数不正确';
 export const MSG_BAD_DECISION = '售后处理方式不正确';
 export const MSG_NO_PICKUP_CODE = '请输入核销码';
 export const MSG_WRONG_PICKUP_CODE = '核销码错误';
@@ -41,7 +41,6 @@ export const MSG_BAD_EXPRESS_NO = '快递单号格式不正确';
 export const MSG_SHIPPED = '发货成功';
 export const MSG_EXPRESS_UPDATED = '快递信息已更新';
 
-const PAGE_LIMIT_MAX = 100;
 /** The longest order-number fragment searched for; a whole number has 18 characters. */
 const ORDER_NO_MAX = 32;
 const PICKUP_CODE_MAX = 32;
@@ -224,11 +223,6 @@ export function kilometresText(metres: number | null): string {
   return metres === null ? '' : String(Math.round(metres / 10) / 100);
 }
 
-/** A LIKE pattern that finds `fragment` anywhere, its own % and _ taken literally. */
-export function containsPattern(fragment: string): string {
-  return `%${fragment.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function factsOf(row: { distribution_type: DeliveryKind; state: OrderState; service_status: ServiceStatus | null }): OrderFacts {
   return { kind: row.distribution_type, state: row.state, serviceStatus: row.service_status };
 }
@@ -237,17 +231,6 @@ function readOrderId<T>(fields: RequestFields<T>, name: keyof T & string): numbe
   const id = fields.int(name, MSG_ORDER_NOT_FOUND);
   if (id < 1) throw new Refusal(MSG_ORDER_NOT_FOUND);
   return id;
-}
-
-function readPaging<T extends { page?: number; limit?: number }>(fields: RequestFields<T>): { limit: number; offset: number } {
-  const read = (name: 'page' | 'limit', fallback: number) => {
-    const key = name as keyof T & string;
-    return fields.has(key) && fields.text(key) !== '' ? fields.int(key, MSG_BAD_PAGE) : fallback;
-  };
-  const page = read('page', 1);
-  const limit = read('limit', 20);
-  if (page < 1 || page > 1_000_000 || limit < 1 || limit > PAGE_LIMIT_MAX) throw new Refusal(MSG_BAD_PAGE);
-  return { limit, offset: (page - 1) * limit };
 }
 
 function readStatusFilter<T>(fields: RequestFields<T>, name: keyof T & string, kind: DeliveryKind): StatusFilter | null {
@@ -318,7 +301,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       state: filter?.kind === 'state' ? filter.state : null,
       afterSale: filter?.kind === 'afterSale' ? 1 : 0,
       orderNo: orderNo ? containsPattern(orderNo) : null,
-      ...readPaging(fields),
+      ...fields.paging(),
     });
     const goods = goodsByOrder(rows.map((row) => row.id));
     const list: OrderRecord[] = rows.map((row) => ({

@@ -23,14 +23,5 @@ export function loginExpired(): ResponseEnvelope<null> {
   return { status: 0, msg: MSG_LOGIN_EXPIRED, code: CODE_LOGIN_EXPIRED, data: null };
 }
 
-/**
- * Thrown anywhere below a handler to refuse the request. The registry turns
- * it into a refusal reply; thrown inside a database transaction it also rolls
- * the transaction back, so a refused request never leaves half a change.
- */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
+// The refusal is the domain's; replies are built from it here.
+export { Refusal } from '../domain/refusal';

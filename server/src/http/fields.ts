@@ -1,5 +1,6 @@
-import type { WireRecord } from '../../../contract/api';
+import type { PageFields, WireRecord } from '../../../contract/api';
 import { formatFen, parseYuan } from '../domain/money';
+import { MSG_BAD_PAGE, PAGE_LIMIT_DEFAULT, PAGE_LIMIT_MAX, PAGE_MAX, pagingOf, type Paging } from '../domain/paging';
 import { parseDateText, parseMonthText, type CalendarDate, type CalendarMonth } from '../time/calendar-text';
 import { Refusal } from './envelope';
 import type { FormRecord, FormValue } from './form-body';
@@ -253,6 +254,25 @@ export class RequestFields<T> {
     const month = parseMonthText(text);
     if (month === null) throw this.refusal(label, `${labelText(label)}格式不正确`);
     return month;
+  }
+
+  /**
+   * `page` (from 1) and `limit` (1 to 100, 20 when absent) as the rows to skip
+   * and take. Every list reads them here, and every bad value gets the same
+   * refusal: the app's paging sends neither wrong, so there is nothing more
+   * specific to tell the merchant.
+   */
+  paging(this: RequestFields<PageFields>): Paging {
+    const read = (name: keyof PageFields, fallback: number, max: number): number => {
+      const value = this.raw(name);
+      if (value === undefined) return fallback;
+      const text = typeof value === 'string' ? value.trim() : null;
+      if (text === '') return fallback;
+      const number = text === null || !/^\d{1,7}$/.test(text) ? NaN : Number(text);
+      if (!(number >= 1 && number <= max)) throw new Refusal(MSG_BAD_PAGE);
+      return number;
+    };
+    return pagingOf(read('page', 1, PAGE_MAX), read('limit', PAGE_LIMIT_DEFAULT, PAGE_LIMIT_MAX));
   }
 
   /** A nested record (`row[goods_name]`), read through readers of its own. */

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from '../migrate';
 
 /** Stores, the merchants who sign in to them, and everything sign-in keeps. All times are epoch milliseconds. */
 export const accounts: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from '../migrate';
 
 /** Published app versions, one row per platform, app type and version. */
 export const appVersions: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from '../migrate';
 
 /** The dashboard's banners and notices. A row without a store is shown to every store. */
 export const home: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from '../migrate';
 
 /**
  * Wrong SMS codes are counted per phone number like wrong passwords per

@@ -1,3 +1,4 @@
+import type { Migration } from '../migrate';
 import { accounts } from './001-accounts';
 import { appVersions } from './002-app-versions';
 import { home } from './003-home';
@@ -8,12 +9,10 @@ import { goods } from './007-goods';
 import { capitalFlow } from './008-capital-flow';
 import { goodsEditing } from './009-goods-editing';
 import { finance } from './010-finance';
+import { storeProfile } from './012-store-profile';
+import { supplierCatalogue } from './013-supplier-catalogue';
 
-/** One step of the schema. Versions are never reused or edited once shipped; add a new one instead. */
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+// A migration takes its type from '../migrate', never from here: this file imports every migration.
+export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue];

@@ -1,0 +1,125 @@
+import type { GoodsStatus, GoodsStatusFilter } from '../../../../contract/codes';
+import type { GoodsSummary } from '../../../../contract/records';
+import type { Db } from '../../db/database';
+import { statementsFor } from '../../db/statements';
+import { inTransaction } from '../../db/transaction';
+import type { Paging } from '../paging';
+import { Refusal } from '../refusal';
+import { containsPattern } from '../text-search';
+
+export const MSG_GOODS_NOT_FOUND = '所选商品不存在或已删除，请刷新';
+
+interface GoodsSummaryRow {
+  id: number;
+  goods_name: string;
+  main_path: string | null;
+  goods_status: string;
+  examine_status: string;
+  supplier_goods_id: number;
+  price_type: string;
+  stock_num: number;
+  sales: number;
+}
+
+export interface GoodsFilter {
+  storeId: number;
+  /** "0" for every sale state. */
+  status: GoodsStatusFilter;
+  /** Part of the name, "" for every name. */
+  search: string;
+}
+
+interface FilterParams {
+  storeId: number;
+  status: GoodsStatusFilter;
+  /** LIKE pattern of the name fragment; null for every name. */
+  name: string | null;
+}
+
+const statements = statementsFor((db: Db) => {
+  const filter = `g.store_id = @storeId
+      AND (@status = '0' OR g.goods_status = @status)
+      AND (@name IS NULL OR g.goods_name LIKE @name ESCAPE '\\')`;
+  return {
+    page: db.prepare<[FilterParams & Paging], GoodsSummaryRow>(
+      `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
+              (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
+              (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
+         FROM goods g
+        WHERE ${filter}
+        ORDER BY g.goods_sort, g.id DESC
+        LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck(),
+    // The ids travel as one JSON list, so one prepared statement serves any number of them.
+    countOwned: db
+      .prepare<[storeId: number, ids: string], number>(
+        'SELECT COUNT(*) FROM goods WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck(),
+    setStatus: db.prepare<[status: string, now: number, storeId: number, ids: string]>(
+      `UPDATE goods SET goods_status = ?, updated_at = ?
+        WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))`,
+    ),
+    remove: db.prepare<[storeId: number, ids: string]>(
+      'DELETE FROM goods WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ),
+  };
+});
+
+function toGoodsSummary(row: GoodsSummaryRow, pictureUrl: (path: string) => string): GoodsSummary {
+  return {
+    goods_id: row.id,
+    goods_name: row.goods_name,
+    main_image: row.main_path ? pictureUrl(row.main_path) : '',
+    goods_status: row.goods_status,
+    examine_status: row.examine_status,
+    supplier_goods_id: row.supplier_goods_id,
+    price_type: row.price_type,
+    stock_num: row.stock_num,
+    sales: row.sales,
+  };
+}
+
+/** One page of the store's goods by sale state and part of the name, in the merchant's sort order. */
+export function listGoods(
+  db: Db,
+  filter: GoodsFilter,
+  paging: Paging,
+  pictureUrl: (path: string) => string,
+): { list: GoodsSummary[]; total: number } {
+  const { page, count } = statements(db);
+  const params: FilterParams = {
+    storeId: filter.storeId,
+    status: filter.status,
+    name: filter.search === '' ? null : containsPattern(filter.search),
+  };
+  return {
+    list: page.all({ ...params, ...paging }).map((row) => toGoodsSummary(row, pictureUrl)),
+    total: count.get(params) ?? 0,
+  };
+}
+
+/**
+ * Runs `change` on the goods of `ids` once every one of them is the store's.
+ * One id of another store, or one that is gone, refuses the whole request:
+ * a batch that applied to only some of what the merchant ticked would report
+ * success for goods it never touched.
+ */
+function changeOwnedGoods(db: Db, storeId: number, ids: readonly number[], change: (idList: string) => void): void {
+  const idList = JSON.stringify(ids);
+  inTransaction(db, () => {
+    if (statements(db).countOwned.get(storeId, idList) !== ids.length) throw new Refusal(MSG_GOODS_NOT_FOUND);
+    change(idList);
+  });
+}
+
+/** Puts the store's goods of `ids` on or off sale, all or none. */
+export function setGoodsStatus(db: Db, storeId: number, ids: readonly number[], status: GoodsStatus, now: number): void {
+  changeOwnedGoods(db, storeId, ids, (idList) => statements(db).setStatus.run(status, now, storeId, idList));
+}
+
+/** Deletes the store's goods of `ids` with their pictures and variants, all or none. */
+export function deleteGoods(db: Db, storeId: number, ids: readonly number[]): void {
+  changeOwnedGoods(db, storeId, ids, (idList) => statements(db).remove.run(storeId, idList));
+}

@@ -1,0 +1,125 @@
+import type { SpecType } from '../../../../contract/records';
+import type { Db } from '../../db/database';
+import { statementsFor } from '../../db/statements';
+import type { VariantDraft } from './goods-draft';
+
+export interface GoodsRow {
+  id: number;
+  goods_name: string;
+  simple_content: string;
+  content: string;
+  category_id: number | null;
+  category_name: string | null;
+  goods_sort: number;
+  spec_type: SpecType;
+  distribution_type: '0' | '2';
+  deduct_stock_type: '10' | '20';
+  is_recommend: number;
+  examine_status: string;
+  reject: string;
+  supplier_goods_id: number;
+  price_type: string;
+}
+
+export interface SkuDbRow {
+  id: number;
+  spec_sku_id: string;
+  spec_value: string;
+  goods_no: string;
+  goods_price_fen: number;
+  line_price_fen: number;
+  stock_num: number;
+  goods_weight_g: number;
+  spec_image: string;
+}
+
+export interface AttrRow {
+  id: number;
+  group_id: number;
+  group_name: string;
+}
+
+export interface AttrItemRow {
+  attr_id: number;
+  value_id: number;
+  spec_value: string;
+}
+
+export const statements = statementsFor((db: Db) => ({
+  goods: db.prepare<[goodsId: number, storeId: number], GoodsRow>(
+    `SELECT g.id, g.goods_name, g.simple_content, g.content, g.category_id, c.name AS category_name, g.goods_sort,
+            g.spec_type, g.distribution_type, g.deduct_stock_type, g.is_recommend, g.examine_status, g.reject,
+            g.supplier_goods_id, g.price_type
+       FROM goods g LEFT JOIN goods_categories c ON c.id = g.category_id
+      WHERE g.id = ? AND g.store_id = ?`,
+  ),
+  images: db
+    .prepare<[goodsId: number], string>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+    .pluck(),
+  skus: db.prepare<[goodsId: number], SkuDbRow>(
+    `SELECT id, spec_sku_id, spec_value, goods_no, goods_price_fen, line_price_fen, stock_num, goods_weight_g, spec_image
+       FROM goods_skus WHERE goods_id = ? ORDER BY sort, id`,
+  ),
+  attrs: db.prepare<[goodsId: number], AttrRow>(
+    'SELECT id, group_id, group_name FROM goods_spec_attrs WHERE goods_id = ? ORDER BY sort, id',
+  ),
+  attrItems: db.prepare<[goodsId: number], AttrItemRow>(
+    `SELECT i.attr_id, i.value_id, i.spec_value
+       FROM goods_spec_attr_items i JOIN goods_spec_attrs a ON a.id = i.attr_id
+      WHERE a.goods_id = ? ORDER BY i.sort, i.id`,
+  ),
+  ownsCategory: db
+    .prepare<[categoryId: number, storeId: number], number>(
+      'SELECT COUNT(*) FROM goods_categories WHERE id = ? AND store_id = ?',
+    )
+    .pluck(),
+  insertGoods: db.prepare<[GoodsColumns & { storeId: number; now: number }]>(
+    `INSERT INTO goods (store_id, category_id, goods_name, simple_content, content, goods_sort, spec_type,
+                        distribution_type, deduct_stock_type, is_recommend, created_at, updated_at)
+     VALUES (@storeId, @categoryId, @name, @subtitle, @content, @sort, @specType,
+             @distributionType, @deductStockType, @isRecommend, @now, @now)`,
+  ),
+  updateGoods: db.prepare<[GoodsColumns & { goodsId: number; storeId: number; now: number }]>(
+    `UPDATE goods SET category_id = @categoryId, goods_name = @name, simple_content = @subtitle, content = @content,
+            goods_sort = @sort, spec_type = @specType, distribution_type = @distributionType,
+            deduct_stock_type = @deductStockType, is_recommend = @isRecommend, updated_at = @now
+      WHERE id = @goodsId AND store_id = @storeId AND supplier_goods_id = 0`,
+  ),
+  touchGoods: db.prepare<[now: number, goodsId: number, storeId: number]>(
+    'UPDATE goods SET updated_at = ? WHERE id = ? AND store_id = ?',
+  ),
+  deleteImages: db.prepare<[goodsId: number]>('DELETE FROM goods_images WHERE goods_id = ?'),
+  insertImage: db.prepare<[goodsId: number, path: string, sort: number]>(
+    'INSERT INTO goods_images (goods_id, path, sort) VALUES (?, ?, ?)',
+  ),
+  deleteAttrs: db.prepare<[goodsId: number]>('DELETE FROM goods_spec_attrs WHERE goods_id = ?'),
+  insertAttr: db.prepare<[goodsId: number, groupId: number, groupName: string, sort: number]>(
+    'INSERT INTO goods_spec_attrs (goods_id, group_id, group_name, sort) VALUES (?, ?, ?, ?)',
+  ),
+  insertAttrItem: db.prepare<[attrId: number, valueId: number, value: string, sort: number]>(
+    'INSERT INTO goods_spec_attr_items (attr_id, value_id, spec_value, sort) VALUES (?, ?, ?, ?)',
+  ),
+  deleteSkus: db.prepare<[goodsId: number]>('DELETE FROM goods_skus WHERE goods_id = ?'),
+  insertSku: db.prepare<[VariantDraft & { goodsId: number; sort: number }]>(
+    `INSERT INTO goods_skus (goods_id, spec_sku_id, spec_value, goods_no, goods_price_fen, line_price_fen,
+                             stock_num, goods_weight_g, spec_image, sort)
+     VALUES (@goodsId, @specSkuId, @specValue, @goodsNo, @priceFen, @priceFen, @stock, @weightG, @specImage, @sort)`,
+  ),
+  setSkuPrice: db.prepare<[priceFen: number, skuId: number, goodsId: number]>(
+    'UPDATE goods_skus SET goods_price_fen = ? WHERE id = ? AND goods_id = ?',
+  ),
+}));
+
+/** The goods columns a save of the merchant's own item writes. */
+export interface GoodsColumns {
+  categoryId: number | null;
+  name: string;
+  subtitle: string;
+  content: string;
+  sort: number;
+  specType: SpecType;
+  distributionType: string;
+  deductStockType: string;
+  isRecommend: number;
+}
+
