@@ -10,6 +10,9 @@ import type {
   GoodsSaleStatusRequest,
   GoodsSummary,
   PagedData,
+  SupplierCategory,
+  SupplierGoods,
+  SupplierListRequest,
   LoginRequest,
   MerchantUser,
   NoticeRecord,
@@ -100,6 +103,10 @@ export interface EndpointTypes {
   goodsList: { request: GoodsListRequest; reply: PagedData<GoodsSummary> };
   goodsSalsStatus: { request: GoodsSaleStatusRequest; reply: null };
   goodsDeleteBatch: { request: GoodsIdsRequest; reply: null };
+
+  supplierSort: { request: ServiceFlags; reply: { list: SupplierCategory[] } };
+  supplierList: { request: SupplierListRequest; reply: PagedData<SupplierGoods> };
+  addSupplierGoods: { request: GoodsIdRequest; reply: null };
 
   getCategoryList: { request: CategoryListRequest; reply: PagedData<GoodsCategory> };
   addCategory: { request: CategoryAddRequest; reply: GoodsCategory };

@@ -116,6 +116,21 @@ export const PriceType = {
 } as const;
 export type PriceType = (typeof PriceType)[keyof typeof PriceType];
 
+/** What the supplier catalogue is ordered by: the platform's recommendation, units sold, or price. */
+export const SupplierSortType = {
+  recommend: 'is_recommend',
+  sales: 'sales',
+  price: 'goods_price',
+} as const;
+export type SupplierSortType = (typeof SupplierSortType)[keyof typeof SupplierSortType];
+
+/** The direction of a supplier catalogue sort, the same for every kind: 1 ascending (up arrow), 2 descending. */
+export const SupplierSortOrder = {
+  ascending: 1,
+  descending: 2,
+} as const;
+export type SupplierSortOrder = (typeof SupplierSortOrder)[keyof typeof SupplierSortOrder];
+
 /**
  * Edit rights of a goods item on the goods edit screen: the merchant's own
  * goods (""), supplier goods at a base price ("edit-price": only the retail

@@ -289,6 +289,42 @@ export type GoodsSaleStatusRequest = GoodsIdsRequest & {
   hideLoading?: boolean;
 };
 
+/** A category of the platform's supplier catalogue. */
+export interface SupplierCategory {
+  id: number;
+  name: string;
+  /** Address of the category's icon. */
+  image: string;
+}
+
+/** One goods item of the supplier catalogue, as its list shows it. */
+export interface SupplierGoods {
+  goods_id: number;
+  goods_name: string;
+  /** Address of the main picture; empty when the item has none. */
+  main_image: string;
+  simple_content: string;
+  sales: number;
+  stock_num: number;
+  /** "1" base price, "0" fixed price. */
+  price_type: string;
+  /** What the merchant pays the supplier, two decimals: the lowest base or fixed price of its variants. */
+  show_price: string;
+  /** Whether the caller's store holds this item already. */
+  in_store: boolean;
+}
+
+/** One page of the supplier catalogue, by sort kind and direction, category and part of the name. */
+export type SupplierListRequest = {
+  search?: string;
+  type: string;
+  sort: number | string;
+  /** A category's id; every category when absent. */
+  platform_id?: number | string;
+  page?: number;
+  limit?: number;
+};
+
 /** A goods category of the store. */
 export interface GoodsCategory {
   id: number;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../../contract/endpoints';
+import { AREAS } from '../src/endpoints';
+import { supplierArea } from '../src/endpoints/supplier';
 import { EndpointRegistry, unhandledEndpointKeys } from '../src/http/registry';
 import { createTestApp, post, signIn } from './helpers';
 
 /** The areas still to be built. This list only ever shrinks; once every area is served it is empty. */
 const NOT_YET_BUILT: EndpointKey[] = [
-  'getStoreInfo', 'setStoreInfo',
-  'supplierSort', 'supplierList', 'addSupplierGoods',
 ];
 
 describe('endpoint registry', () => {
@@ -24,11 +24,17 @@ describe('endpoint registry', () => {
   });
 
   it('answers a key without a handler with 404, token or not', async () => {
-    const { token } = await signIn(app);
-    for (const sent of [undefined, token]) {
-      const { statusCode, body } = await post(app, NOT_YET_BUILT[0]!, {}, sent);
-      expect(statusCode).toBe(404);
-      expect(body).toMatchObject({ status: 0, code: 404 });
+    // A server without one area, so that a key is unserved however many areas are built.
+    const partial = await createTestApp({}, { areas: AREAS.filter((area) => area !== supplierArea) });
+    try {
+      const { token } = await signIn(partial);
+      for (const sent of [undefined, token]) {
+        const { statusCode, body } = await post(partial, 'supplierList', {}, sent);
+        expect(statusCode).toBe(404);
+        expect(body).toMatchObject({ status: 0, code: 404 });
+      }
+    } finally {
+      await partial.close();
     }
   });
 

@@ -8,7 +8,8 @@ import { goodsEditArea } from './goods-edit';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
 import { specsArea } from './specs';
+import { supplierArea } from './supplier';
 import { uploadArea } from './upload';
 
 /** Every area of the API, in the order the app reaches them. */
-export const AREAS: readonly Area[] = [appUpdateArea, authArea, homeArea, goodsArea, uploadArea, goodsEditArea, specsArea, categoriesArea, ordersArea, financeArea];
+export const AREAS: readonly Area[] = [appUpdateArea, authArea, homeArea, goodsArea, uploadArea, goodsEditArea, specsArea, categoriesArea, supplierArea, ordersArea, financeArea];

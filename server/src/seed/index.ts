@@ -5,12 +5,14 @@ import { insertSeedMerchants } from './accounts';
 import { seedDemo } from './demo';
 import { seedDemoGoods, seedFixtureGoods } from './goods';
 import { seedDemoSpecs, seedFixtureSpecs } from './specs';
+import { seedDemoSupplier, seedFixtureSupplier } from './supplier';
 import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
 
 export { TEST_FIXTURE } from './test-fixture';
 export { TEST_GOODS } from './goods';
 export { TEST_SPECS } from './specs';
+export { TEST_SUPPLIER } from './supplier';
 export { DEMO_MERCHANT, OTHER_MERCHANT } from './accounts';
 
 /** Whether the database holds no merchant yet, i.e. was never seeded or used. */
@@ -51,10 +53,12 @@ export async function seed(db: Db, settings: Settings, kind: SeedKind = settings
       seedDemo(db, merchants, pictures, now, settings.timeZone);
       seedDemoGoods(db, merchants, pictures, now);
       seedDemoSpecs(db, merchants, now);
+      seedDemoSupplier(db, merchants, pictures, now);
     } else {
       seedTestFixture(db, merchants, pictures, now, settings.timeZone);
       seedFixtureGoods(db, merchants, pictures, now);
       seedFixtureSpecs(db, merchants, now);
+      seedFixtureSupplier(db, merchants, pictures, now);
     }
   })();
 }

@@ -12,10 +12,13 @@ export function escapeHtmlEntities(html: string): string {
   return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** The goods item of the store with its pictures, price block or variants; null when it is not the store's. */
+/**
+ * The goods item of the store, or an item of the supplier catalogue, with its
+ * pictures, price block or variants; null when it is neither.
+ */
 export function goodsDetail(db: Db, storeId: number, goodsId: number, pictureUrlOf: (path: string) => string): GoodsRecord | null {
   const s = statements(db);
-  const goods = s.goods.get(goodsId, storeId);
+  const goods = s.viewable.get(goodsId, storeId);
   if (!goods) return null;
   const pictureUrl = (path: string) => (path ? pictureUrlOf(path) : '');
   const skus = s.skus.all(goodsId);

@@ -53,6 +53,17 @@ export const statements = statementsFor((db: Db) => ({
        FROM goods g LEFT JOIN goods_categories c ON c.id = g.category_id
       WHERE g.id = ? AND g.store_id = ?`,
   ),
+  // What a merchant may look at: the store's own item, or any item of the supplier catalogue, which
+  // reads as supplier goods on its own terms. Writes never use this one: they go by `goods`.
+  viewable: db.prepare<[goodsId: number, storeId: number], GoodsRow>(
+    `SELECT g.id, g.goods_name, g.simple_content, g.content, g.category_id, c.name AS category_name, g.goods_sort,
+            g.spec_type, g.distribution_type, g.deduct_stock_type, g.is_recommend, g.examine_status, g.reject,
+            COALESCE(sc.goods_id, g.supplier_goods_id) AS supplier_goods_id, COALESCE(sc.price_type, g.price_type) AS price_type
+       FROM goods g
+       LEFT JOIN goods_categories c ON c.id = g.category_id
+       LEFT JOIN supplier_catalogue sc ON sc.goods_id = g.id
+      WHERE g.id = ? AND (g.store_id = ? OR sc.goods_id IS NOT NULL)`,
+  ),
   images: db
     .prepare<[goodsId: number], string>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
     .pluck(),
