@@ -46,6 +46,8 @@ import type {
   SpecValue,
   SpecValueAddRequest,
   SpecValueListRequest,
+  StoreInfoReply,
+  StoreSaveRequest,
 } from './records';
 
 /**
@@ -127,6 +129,9 @@ export interface EndpointTypes {
   alipayList: { request: ServiceFlags; reply: AlipayBinding };
   withDraw: { request: WithdrawRequest; reply: null };
   alipayAccountBind: { request: AlipayBindRequest; reply: AlipayAccountRecord };
+
+  getStoreInfo: { request: ServiceFlags; reply: StoreInfoReply };
+  setStoreInfo: { request: StoreSaveRequest; reply: null };
 }
 
 /** The request record of `K`: its field names are what a handler may read. */

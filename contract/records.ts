@@ -556,3 +556,57 @@ export interface AlipayAccountRecord {
   account: string;
   real_name: string;
 }
+
+/** The store profile of `getStoreInfo`. Money is yuan text with two decimals. */
+export interface StoreInfo {
+  store_id: number;
+  store_name: string;
+  phone: string;
+  address: string;
+  /** Latitude and longitude as decimal texts; both empty while the store has no position. */
+  lat: string;
+  lng: string;
+  /** Opening and closing time joined by "-", either side may be empty ("08:00-"). */
+  business_time: string;
+  min_price: string;
+  /** Null while the platform has given the store no category. */
+  category_id: number | null;
+  /** The category's name; empty without one. */
+  category_list: string;
+  /** 1: the store is closed. */
+  business_status: number;
+  /** "1": orders are accepted automatically. */
+  is_takeorder: string;
+  notice: string;
+  /** Stored path of the logo, and its display address; both empty without one. */
+  store_logo: string;
+  store_logo_image: string;
+  background_url: string;
+  background_url_image: string;
+}
+
+/** The `getStoreInfo` reply. */
+export interface StoreInfoReply {
+  store: StoreInfo;
+}
+
+/** What `setStoreInfo` writes; the store and its category are not the merchant's to change. */
+export type StoreSaveRequest = {
+  store_name: string;
+  phone: string;
+  address: string;
+  lat: string | number;
+  lng: string | number;
+  business_time: string;
+  min_price: string;
+  /** Sent back as loaded; the server keeps its own. */
+  category_id?: number | string | null;
+  /** 1 or 0. */
+  business_status: number | string;
+  /** 1 or 0. */
+  is_takeorder: number | string;
+  notice: string;
+  /** Stored paths of the store's own uploads, never display addresses. */
+  store_logo: string;
+  background_url: string;
+};

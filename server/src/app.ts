@@ -10,6 +10,7 @@ import { IdempotencyStore } from './http/idempotency';
 import { installAddressRateLimit } from './http/rate-limit';
 import { EndpointRegistry } from './http/registry';
 import { installStaticFiles } from './http/static-files';
+import { installMapService } from './map/map-service';
 import { ensureSeeded } from './seed';
 import type { Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms/gateway';
@@ -101,6 +102,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('endpoints', registry);
 
+  await installMapService(app, db, { key: settings.mapKey, corsOrigins: settings.corsOrigins });
   await installStaticFiles(app, settings.staticDir, settings.uploadDir);
   return app;
 }

@@ -48,6 +48,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Withdrawal fee as parts per million of the amount (6000 is 0.6 %). */
   withdrawRatePpm: number;
+  /** The map service stand-in's access key: 32 hexadecimal characters, the app's MAP_KEY. */
+  mapKey: string;
   /** The server's clock; tests replace it to fix time. */
   now: () => Date;
 }
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: parseMillis('KEEP_ALIVE_TIMEOUT_MS', env['KEEP_ALIVE_TIMEOUT_MS'], 5_000),
     corsOrigins: [...PHONE_ORIGINS, ...parseOrigins(env['CORS_ORIGINS'])],
     withdrawRatePpm: parseWithdrawRate(env['WITHDRAW_RATE']),
+    mapKey: parseMapKey(env['MAP_KEY']),
     now: () => new Date(),
   };
 }
@@ -123,6 +126,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connectionTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     corsOrigins: [...PHONE_ORIGINS],
+    mapKey: DEFAULT_MAP_KEY,
     withdrawRatePpm: ratePartsPerMillion(DEFAULT_FEE_RATE)!,
     now: () => new Date(),
     ...overrides,
@@ -263,6 +267,15 @@ function parseWithdrawRate(value: string | undefined): number {
     throw new SettingsError(`WITHDRAW_RATE must be a fraction above 0 and below 1 with at most six decimals (0.006 is 0.6 %), got "${text}"`);
   }
   return ppm;
+}
+
+/** The development key, the same as the app's development builds carry. */
+export const DEFAULT_MAP_KEY = '0123456789abcdef0123456789abcdef';
+
+function parseMapKey(value: string | undefined): string {
+  const key = nonEmpty(value) ?? DEFAULT_MAP_KEY;
+  if (!/^[0-9a-f]{32}$/i.test(key)) throw new SettingsError('MAP_KEY must be 32 hexadecimal characters');
+  return key;
 }
 
 function parsePublicUrl(value: string | undefined): string {

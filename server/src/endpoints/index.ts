@@ -8,8 +8,9 @@ import { goodsEditArea } from './goods-edit';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
 import { specsArea } from './specs';
+import { storeArea } from './store';
 import { supplierArea } from './supplier';
 import { uploadArea } from './upload';
 
 /** Every area of the API, in the order the app reaches them. */
-export const AREAS: readonly Area[] = [appUpdateArea, authArea, homeArea, goodsArea, uploadArea, goodsEditArea, specsArea, categoriesArea, supplierArea, ordersArea, financeArea];
+export const AREAS: readonly Area[] = [appUpdateArea, authArea, homeArea, goodsArea, uploadArea, goodsEditArea, specsArea, categoriesArea, supplierArea, ordersArea, financeArea, storeArea];

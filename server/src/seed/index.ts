@@ -8,10 +8,12 @@ import { seedDemoSpecs, seedFixtureSpecs } from './specs';
 import { seedDemoSupplier, seedFixtureSupplier } from './supplier';
 import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
+import { seedStoreProfiles } from './store';
 
 export { TEST_FIXTURE } from './test-fixture';
 export { TEST_GOODS } from './goods';
 export { TEST_SPECS } from './specs';
+export { TEST_STORE } from './store';
 export { TEST_SUPPLIER } from './supplier';
 export { DEMO_MERCHANT, OTHER_MERCHANT } from './accounts';
 
@@ -49,6 +51,7 @@ export async function seed(db: Db, settings: Settings, kind: SeedKind = settings
   // One transaction: a seed that fails half-way leaves an empty database, which the next start seeds again.
   db.transaction(() => {
     const merchants = insertSeedMerchants(db, hashes, now);
+    seedStoreProfiles(db, merchants, kind, settings.uploadDir);
     if (kind === 'demo') {
       seedDemo(db, merchants, pictures, now, settings.timeZone);
       seedDemoGoods(db, merchants, pictures, now);
