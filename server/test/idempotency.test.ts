@@ -31,9 +31,11 @@ function countingArea(gate: { opened: Promise<void> }): Area {
       run(session!.storeId, 'orderCancel');
       throw new Refusal('订单状态已变更，请刷新');
     });
+    let writeOffCalls = 0;
     serveStandIn(registry, 'writeOff', ({ session }) => {
-      if (run(session!.storeId, 'writeOff') === 1) throw new Error('the disk is full');
-      return ok({ runs: 2 });
+      const runs = run(session!.storeId, 'writeOff');
+      if (++writeOffCalls === 1) throw new Error('the disk is full');
+      return ok({ runs });
     });
     serveStandIn(registry, 'afterSale', ({ session }) => {
       run(session!.storeId, 'afterSale');
@@ -140,8 +142,9 @@ describe('retried requests', () => {
     const faultKey = { 'idempotency-key': 'fault-key-0001' };
     expect((await send('writeOff', { code: '1_234' }, faultKey)).statusCode).toBe(500);
     const afterFault = await send('writeOff', { code: '1_234' }, faultKey);
-    expect(afterFault.body).toMatchObject({ status: 1, data: { runs: 2 } });
-    expect(runs('writeOff')).toBe(2);
+    // The fault rolled back what its attempt wrote: the retry's write is the only one.
+    expect(afterFault.body).toMatchObject({ status: 1, data: { runs: 1 } });
+    expect(runs('writeOff')).toBe(1);
 
     const expiredKey = { 'idempotency-key': 'expired-key-0001' };
     expect((await send('afterSale', { id: 7 }, expiredKey)).body.code).toBe(CODE_LOGIN_EXPIRED);

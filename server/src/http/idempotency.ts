@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { CODE_LOGIN_EXPIRED } from '../../../contract/codes';
 import type { ResponseEnvelope } from '../../../contract/records';
 import type { Db } from '../db/database';
-import { refusal } from './envelope';
+import { Refusal, refusal } from './envelope';
 
 /** The header the app sends with every POST, unchanged on its one retry. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -66,7 +66,7 @@ export class IdempotencyStore {
   private nextSweepAt = 0;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => Date,
   ) {
     this.findStatement = db.prepare<[number, string, number], StoredReply>(
@@ -83,14 +83,24 @@ export class IdempotencyStore {
   /**
    * Answers the request `fingerprint` under `key` for `storeId`: the stored
    * reply when the key has one, a refusal when the key belongs to another
-   * request, and otherwise what `execute` answers, which is then stored. When
-   * `execute` throws, nothing is stored and the next attempt runs afresh.
+   * request, and otherwise what `run` answers, which is then stored.
+   *
+   * A synchronous `run` (every handler that changes data) runs in one
+   * transaction with the saving of its reply, so that both are kept or
+   * neither: should the save fail, or the process stop before the commit, the
+   * change is gone too and the retry applies it afresh, exactly once. A
+   * `Refusal` it throws is answered (and stored) as a refusal; the handler's
+   * own transaction has rolled back its writes by then. Anything else it
+   * throws stores nothing, and the next attempt runs afresh.
+   *
+   * An asynchronous `run` commits what it wrote before its first await and
+   * the rest on its own; its reply can only be stored after it.
    */
   async answer(
     storeId: number,
     key: string,
     fingerprint: string,
-    execute: () => Promise<ResponseEnvelope>,
+    run: () => ResponseEnvelope | Promise<ResponseEnvelope>,
   ): Promise<ResponseEnvelope> {
     const slot = `${storeId}:${key}`;
     for (;;) {
@@ -107,12 +117,32 @@ export class IdempotencyStore {
       await running.settled;
     }
 
+    let pending: Promise<ResponseEnvelope> | undefined;
+    const reply = this.db.transaction((): ResponseEnvelope | null => {
+      let result: ResponseEnvelope;
+      try {
+        const answered = run();
+        if (isThenable(answered)) pending = Promise.resolve(answered);
+        result = answered as ResponseEnvelope;
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        result = refusal(error.message);
+      }
+      if (pending) return null;
+      if (isReplayable(result)) this.save(storeId, key, fingerprint, result);
+      return result;
+    })();
+    if (reply) return reply;
+
     let settle!: () => void;
     this.running.set(slot, { fingerprint, settled: new Promise<void>((resolve) => (settle = resolve)) });
     try {
-      const reply = await execute();
-      if (isReplayable(reply)) this.save(storeId, key, fingerprint, reply);
-      return reply;
+      const later = await pending!.catch((error: unknown) => {
+        if (error instanceof Refusal) return refusal(error.message);
+        throw error;
+      });
+      if (isReplayable(later)) this.save(storeId, key, fingerprint, later);
+      return later;
     } finally {
       this.running.delete(slot);
       settle();
@@ -131,4 +161,8 @@ export class IdempotencyStore {
     if (at >= this.nextSweepAt) this.sweep();
     this.saveStatement.run(storeId, key, fingerprint, JSON.stringify(reply), at);
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<ResponseEnvelope> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }

@@ -179,7 +179,8 @@ export class EndpointRegistry {
       if (!keyed || idempotencyKey === undefined || !request.auth) return execute();
       if (!isIdempotencyKey(idempotencyKey)) return refusal(MSG_BAD_IDEMPOTENCY_KEY);
       const fingerprint = requestFingerprint(key, request.bodyDigest ?? digestBody(''));
-      return idempotency.answer(request.auth.storeId, idempotencyKey, fingerprint, execute);
+      // The store runs the handler itself, in the transaction that keeps its reply.
+      return idempotency.answer(request.auth.storeId, idempotencyKey, fingerprint, () => handler(call));
     };
   }
 }
