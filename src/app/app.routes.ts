@@ -39,6 +39,11 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/goods-edit/goods-edit.module').then((m) => m.GoodsEditPageModule),
   },
   {
+    path: 'goods-describe',
+    loadChildren: () =>
+      import('../pages/goods-describe/goods-describe.module').then((m) => m.GoodsDescribePageModule),
+  },
+  {
     path: 'goods-sort',
     loadChildren: () => import('../pages/goods-sort/goods-sort.module').then((m) => m.GoodsSortPageModule),
   },
