@@ -79,13 +79,49 @@ export const CapitalFlowType = {
 } as const;
 export type CapitalFlowType = (typeof CapitalFlowType)[keyof typeof CapitalFlowType];
 
-/** Where a withdrawal stands. */
+/** Where a withdrawal stands; the ledger stores the same digits as whole numbers. */
 export const WithdrawStatus = {
   requested: '1',
   paidOut: '2',
   refused: '3',
 } as const;
 export type WithdrawStatus = (typeof WithdrawStatus)[keyof typeof WithdrawStatus];
+
+/** The withdrawal fee as a fraction when the platform names none (0.6 %). */
+export const DEFAULT_WITHDRAW_RATE = '0.006';
+
+/** The smallest withdrawal, in yuan. */
+export const WITHDRAW_MINIMUM_YUAN = 100;
+
+/**
+ * A withdrawal amount as the app writes it and the server accepts it: a whole
+ * number without leading zeros, or one with one or two decimals whose whole
+ * part is 0 or a whole number without leading zeros. "0", "00.5", "100.",
+ * "100.123", "-5" and "1e3" are not.
+ */
+export const WITHDRAW_AMOUNT_PATTERN = /^(?:[1-9]\d*|0(?=\.))(?:\.\d{1,2})?$/;
+
+/**
+ * The order status texts the server sends and the order detail compares to
+ * pick its buttons. "待商家接单" is how a same-city order new to the merchant
+ * is worded; a pending after-sale request shows as "申请售后" over the order's
+ * own state, and an agreed one closes it as "已退款".
+ */
+export const OrderStatusText = {
+  unpaid: '待付款',
+  awaitingAccept: '待接单',
+  awaitingMerchant: '待商家接单',
+  awaitingShipment: '待发货',
+  shipped: '已发货',
+  awaitingPickup: '待取货',
+  delivering: '待送达',
+  delivered: '已送达',
+  completed: '已完成',
+  cancelled: '已取消',
+  afterSale: '申请售后',
+  refunded: '已退款',
+} as const;
+export type OrderStatusText = (typeof OrderStatusText)[keyof typeof OrderStatusText];
 
 /** Sale state of a goods item. */
 export const GoodsStatus = {

@@ -1,7 +1,13 @@
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { type ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
+import { handleNavigationError } from '../core/navigation/unknown-address';
 import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
 import { routes } from './app.routes';
@@ -10,6 +16,9 @@ import { provideIonic } from './provide-ionic';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Errors nobody caught, an awaited request's final failure among them,
+    // reach the app's error handler, so screens need no catch of their own.
+    provideBrowserGlobalErrorListeners(),
     provideIonic({
       backButtonText: '',
       backButtonIcon: 'arrow-back',
@@ -21,7 +30,13 @@ export const appConfig: ApplicationConfig = {
     }),
     // Covered screens stay alive in the stack and get an enter event each time they show.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // A navigation to an address without a screen resolves false and leaves
+    // the current screen in place, for every caller.
+    provideRouter(
+      routes,
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler(handleNavigationError),
+    ),
     provideHttpPipeline(),
     providePlatformPorts(),
     provideOverlayPreload(),

@@ -24,6 +24,8 @@ interface FakeOverlay {
   present: () => Promise<void>;
   dismiss: (data?: unknown, role?: string) => Promise<boolean>;
   onDidDismiss: () => Promise<Dismissal>;
+  /** Takes the element out of the page without presenting it. */
+  remove?: () => void;
   /** Whether it has been dismissed. */
   closed: () => boolean;
 }
@@ -57,6 +59,7 @@ function fakeController() {
           return true;
         }),
         onDidDismiss: () => gone,
+        remove: vi.fn(),
         closed: () => closed,
       };
       created.push(overlay);
@@ -216,23 +219,37 @@ describe('ToolService', () => {
       expect(loading.created[0].dismiss).toHaveBeenCalledOnce();
     });
 
-    it('takes down an overlay that was still on its way up when hiding was asked for', async () => {
+    it.each([
+      // A quick reply: the overlay's code had not arrived, so nothing is made.
+      { held: 'code', made: false, presented: false },
+      // The element was still being made: it never shows, not even as a flash.
+      { held: 'create', made: true, presented: false },
+      // Already entering: hiding waits for it to be up, then takes it down, or it would stay.
+      { held: 'present', made: true, presented: true },
+    ] as const)('hiding while the overlay waits for its $held: presented $presented, and nothing stays up', async (row) => {
       trackTop();
-      let release!: () => void;
+      let release: (() => void) | undefined;
+      const hold = () => new Promise<void>((r) => (release = r));
       const create = loading.create.getMockImplementation()!;
       loading.create.mockImplementationOnce(async (options: Record<string, unknown>) => {
-        await new Promise<void>((r) => (release = r));
-        return create(options);
+        if (row.held === 'create') await hold();
+        const overlay = await create(options);
+        if (row.held === 'present') overlay.present = vi.fn(hold);
+        return overlay;
       });
 
       const shown = tools.showLoading('加载中');
+      if (row.held !== 'code') await vi.waitFor(() => expect(release).toBeDefined());
       const hidden = tools.hideLoading();
-      await vi.waitFor(() => expect(release).toBeDefined());
-      release();
+      release?.();
       await Promise.all([shown, hidden]);
 
-      expect(loading.created).toHaveLength(1);
-      expect(loading.created[0].closed()).toBe(true);
+      expect(loading.created).toHaveLength(row.made ? 1 : 0);
+      const [overlay] = loading.created;
+      if (!overlay) return;
+      expect(vi.mocked(overlay.present).mock.calls.length > 0).toBe(row.presented);
+      // Either never put up (and taken out of the page) or dismissed once up.
+      expect(row.presented ? overlay.closed() : vi.mocked(overlay.remove!).mock.calls.length === 1).toBe(true);
     });
 
     it('fetches the toast and loading controllers ahead of their first use', async () => {
@@ -292,6 +309,19 @@ describe('ToolService', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });
+  it('shows an action sheet with the entries in their order and runs the one tapped', async () => {
+    const edit = vi.fn();
+    await tools.actionSheet([{ text: '编辑商品', handler: edit }, { text: '取消', role: 'cancel' }]);
+    const [shown] = sheet.created;
+    expect(shown!.present).toHaveBeenCalled();
+    const buttons = shown!.options['buttons'] as FakeButton[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([['编辑商品', undefined], ['取消', 'cancel']]);
+    buttons[1]!.handler?.();
+    expect(edit).not.toHaveBeenCalled();
+    buttons[0]!.handler?.();
+    expect(edit).toHaveBeenCalledTimes(1);
+  });
+
   describe('prompt', () => {
     const request = {
       header: '核销自提订单',

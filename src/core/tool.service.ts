@@ -59,6 +59,15 @@ export interface PromptOptions {
   signal?: AbortSignal;
 }
 
+/** One entry of an action sheet. */
+export interface ActionSheetEntry {
+  text: string;
+  /** Called when the entry is tapped; the sheet closes after it. */
+  handler?: () => void;
+  /** 'cancel' marks the entry that only closes the sheet. */
+  role?: 'cancel';
+}
+
 const TOAST_MS = 2000;
 const OK_TEXT = '确定';
 const CANCEL_TEXT = '取消';
@@ -67,6 +76,14 @@ const DEFAULT_HEADER = '提示';
 const PROMPT_INPUT = 'text';
 /** Role of the prompt's "确定", by which its dismissal is told from Cancel, the backdrop and the back button. */
 const CONFIRM_ROLE = 'confirm';
+
+/** A loading overlay asked for and not yet up. */
+interface LoadingUnderway {
+  /** Whether a `hideLoading` came first, so that the overlay should not appear. */
+  withdrawn: boolean;
+  /** Settles once the overlay is up, or once it has given up appearing. */
+  shown: Promise<void>;
+}
 
 /** A presented Ionic overlay element, as the back button sees it. */
 interface OverlayElement extends HTMLElement {
@@ -120,8 +137,13 @@ export class ToolService {
    * first, the start-up's update check included.
    */
   private loadingsWanted = false;
-  /** Loading overlays still on their way up; hiding waits for them, or they would appear afterwards and stay. */
-  private readonly loadingsUnderway = new Set<Promise<void>>();
+  /**
+   * Loading overlays still on their way up. Hiding withdraws them: one whose
+   * code or element is not there yet never appears (a quick reply shows no
+   * flash), one already entering is waited for and then taken down, or it
+   * would appear afterwards and stay.
+   */
+  private readonly loadingsUnderway = new Set<LoadingUnderway>();
 
   private readonly backRule = new BackButtonRule(() => Date.now());
 
@@ -141,20 +163,28 @@ export class ToolService {
     await toast.present();
   }
 
+  /**
+   * Shows a loading overlay; resolves once it is up, or at once when a
+   * `hideLoading` has withdrawn it before it came. It is registered as
+   * underway within this call, before anything is awaited.
+   */
   async showLoading(message = ''): Promise<void> {
     this.loadingsWanted = true;
-    const shown = this.presentLoading(message);
-    this.loadingsUnderway.add(shown);
+    const underway: LoadingUnderway = { withdrawn: false, shown: Promise.resolve() };
+    underway.shown = this.presentLoading(message, underway);
+    this.loadingsUnderway.add(underway);
     try {
-      await shown;
+      await underway.shown;
     } finally {
-      this.loadingsUnderway.delete(shown);
+      this.loadingsUnderway.delete(underway);
     }
   }
 
   async hideLoading(): Promise<void> {
     if (!this.loadingsWanted) return;
-    await Promise.allSettled([...this.loadingsUnderway]);
+    const underway = [...this.loadingsUnderway];
+    for (const entry of underway) entry.withdrawn = true;
+    await Promise.allSettled(underway.map((entry) => entry.shown));
     const top = await (await this.loadings()).getTop();
     if (top) await top.dismiss();
   }
@@ -207,6 +237,17 @@ export class ToolService {
       buttons: [{ text: OK_TEXT, handler: () => ok?.() }],
     });
     await box.present();
+  }
+
+  /**
+   * An action sheet with the given entries, in their order. Resolves once it
+   * is on screen, not when the merchant chooses.
+   */
+  async actionSheet(entries: readonly ActionSheetEntry[]): Promise<void> {
+    const sheet = await (await this.actionSheets()).create({
+      buttons: entries.map(({ text, handler, role }) => ({ text, role, handler: () => handler?.() })),
+    });
+    await sheet.present();
   }
 
   /**
@@ -336,12 +377,19 @@ export class ToolService {
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.handleBackPress());
   }
 
-  private async presentLoading(message: string): Promise<void> {
-    const loading = await (await this.loadings()).create({
+  private async presentLoading(message: string, underway: LoadingUnderway): Promise<void> {
+    const controller = await this.loadings();
+    if (underway.withdrawn) return;
+    const loading = await controller.create({
       message: message || undefined,
       spinner: 'lines',
       mode: 'ios',
     });
+    if (underway.withdrawn) {
+      // Created but never presented: the element would stay in the page, hidden.
+      loading.remove();
+      return;
+    }
     await loading.present();
   }
 

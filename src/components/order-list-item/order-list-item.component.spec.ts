@@ -29,6 +29,7 @@ describe('goods folding', () => {
   template: `<app-order-list-item
     [action]="form()"
     orderId="17"
+    orderType="2"
     orderNum="VM2025031500000017"
     orderStatus="待发货"
     [goodsList]="goods()"
@@ -49,7 +50,8 @@ async function render() {
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: { navigateForward } },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ orderType: '2' }) } } },
+      // The host screen's route names another kind: the card goes by its own input.
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ orderType: '0' }) } } },
     ],
   });
   const fixture = TestBed.createComponent(CardHost);
@@ -85,7 +87,7 @@ describe('OrderListItemComponent', () => {
     expect(viewAll()).not.toBeNull();
   });
 
-  it('opens the detail with the list’s kind when tapped in list form, and does nothing in detail form', async () => {
+  it('opens the detail with the kind it is given when tapped in list form, and does nothing in detail form', async () => {
     const { fixture, host, root, navigateForward } = await render();
     // the card's link stretches over the card: one activation, one navigation through the stack, no page load
     const link = root.querySelector<HTMLAnchorElement>('a.card-link')!;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { OrderGoodsLine } from '../../../contract/records';
 import { foldGoods, isAmountGiven, unfoldGoods } from './goods-folding';
@@ -20,10 +19,11 @@ export type OrderCardForm = 'list' | 'detail';
 })
 export class OrderListItemComponent {
   private readonly navCtrl = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
 
   readonly action = input<OrderCardForm>('list');
   readonly orderId = input<number | string>('');
+  /** The delivery kind code of the order, which the detail opens with; a list card needs it. */
+  readonly orderType = input('');
   readonly orderNum = input('');
   readonly orderStatus = input('');
   readonly goodsList = input<readonly OrderGoodsLine[]>([]);
@@ -59,19 +59,15 @@ export class OrderListItemComponent {
 
   /** The detail's address, so that the card's title reads as a link. */
   protected detailUrl(): string {
-    const query = new URLSearchParams({ id: String(this.orderId()), orderType: this.listOrderType() });
+    const query = new URLSearchParams({ id: String(this.orderId()), orderType: this.orderType() });
     return `/order-manage/order-detail?${query.toString()}`;
   }
 
-  /** Opens the order's detail, for the delivery kind of the list the card sits on. */
+  /** Opens the order's detail, for the order's delivery kind. */
   openDetail(): void {
     if (!this.isList()) return;
     void this.navCtrl.navigateForward('/order-manage/order-detail', {
-      queryParams: { id: this.orderId(), orderType: this.listOrderType() },
+      queryParams: { id: String(this.orderId()), orderType: this.orderType() },
     });
-  }
-
-  private listOrderType(): string {
-    return this.route.snapshot.queryParamMap.get('orderType') ?? '';
   }
 }

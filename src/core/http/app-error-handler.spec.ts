@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppErrorHandler } from './app-error-handler';
 import { provideHttpPipeline } from './provide-http-pipeline';
@@ -10,8 +10,11 @@ describe('AppErrorHandler', () => {
 
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    // As in the running app: errors reach the handler and go no further.
-    TestBed.configureTestingModule({ providers: [provideHttpPipeline()], rethrowApplicationErrors: false });
+    // As in the running app: the app config's global listeners bring errors to the handler, and they go no further.
+    TestBed.configureTestingModule({
+      providers: [provideHttpPipeline(), provideBrowserGlobalErrorListeners()],
+      rethrowApplicationErrors: false,
+    });
     handler = TestBed.inject(ErrorHandler);
   });
 

@@ -42,6 +42,8 @@ describe('AlipayAccountBindPage', () => {
     page.bindAccount();
     page.bindAccount();
     await answer({ status: 1, msg: '绑定成功', data: binding });
+    // A tap that lands while the screen goes back.
+    page.bindAccount();
 
     expect(post).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +13,7 @@ import { HeaderPaddingDirective } from '../../components/header-padding/header-p
 import { ComponentService } from '../../core/component.service';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
+import { OneAtATime, SCREEN_LEAVING } from '../../core/taps/one-at-a-time';
 import { ToolService } from '../../core/tool.service';
 import { bindingRefusalOf } from './binding-check';
 
@@ -34,14 +35,15 @@ export class AlipayAccountBindPage {
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly account = signal('');
   readonly realName = signal('');
   /** Whether the new binding is announced to the screen that opened this one. */
   readonly notify = this.route.snapshot.queryParamMap.has('type');
-  /** Whether the binding is on its way; a second tap must neither send it again nor go back a second step. */
-  readonly sending = signal(false);
+  /** One binding at a time: a second tap must neither send it again nor go back a second step. */
+  private readonly taps = new OneAtATime();
+  /** Whether the binding is on its way, or has gone through and the screen is going back. */
+  readonly sending = this.taps.busy;
 
   typeAccount(value: string | null | undefined): void {
     this.account.set(value ?? '');
@@ -59,20 +61,15 @@ export class AlipayAccountBindPage {
       void this.toolService.toast(refusal);
       return;
     }
-    this.sending.set(true);
-    this.report(this.sendBinding().finally(() => this.sending.set(false)));
+    void this.taps.run(() => this.sendBinding());
   }
 
-  private async sendBinding(): Promise<void> {
+  private async sendBinding(): Promise<typeof SCREEN_LEAVING | void> {
     const reply = await this.http.post('alipayAccountBind', { alipay_account: this.account(), alipay_name: this.realName() });
     if (!isSuccess(reply)) return;
     if (reply.msg) void this.toolService.toast(reply.msg);
     if (this.notify && reply.data) this.componentService.sendEvents({ type: 'chooseAlipayAccount', data: reply.data });
     this.navCtrl.back();
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+    return SCREEN_LEAVING;
   }
 }

@@ -3,7 +3,6 @@ import {
   type AfterViewInit,
   Component,
   ElementRef,
-  ErrorHandler,
   type OnDestroy,
   ViewEncapsulation,
   inject,
@@ -65,7 +64,6 @@ export class CropImagePage implements AfterViewInit, OnDestroy {
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   readonly imageSrc = this.params.get('imageSrc') || PLACEHOLDER_PICTURE;
@@ -140,8 +138,6 @@ export class CropImagePage implements AfterViewInit, OnDestroy {
       } else if (reply.msg) {
         void this.toolService.toast(reply.msg);
       }
-    } catch (error) {
-      this.errorHandler.handleError(error);
     } finally {
       this.uploading = false;
       await this.toolService.hideLoading();

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -31,6 +31,7 @@ import { ComponentService } from '../../core/component.service';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
 import { SpecStore } from '../../core/spec.store';
+import { OneAtATime, SCREEN_LEAVING } from '../../core/taps/one-at-a-time';
 import { ToolService } from '../../core/tool.service';
 import { editRightsOf, isOwnGoods, noticeOf, showsSave } from './edit-rights';
 import {
@@ -97,7 +98,6 @@ export class GoodsEditPage {
   private readonly specStore = inject(SpecStore);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly form = createGoodsForm();
   /** The edit rights, read once from the route. */
@@ -123,8 +123,8 @@ export class GoodsEditPage {
   isEdit = false;
   /** The supplier's base price, for supplier goods. */
   private basePrice: string | null = null;
-  /** Whether a save is on its way: a second tap before the overlay is up must not create the item twice. */
-  private saving = false;
+  /** One save at a time: a second tap before the overlay is up must not create the item twice. */
+  private readonly saving = new OneAtATime();
 
   readonly cogPrompt = COG_PROMPT;
   readonly descriptionPrompt = DESCRIPTION_PROMPT;
@@ -146,11 +146,11 @@ export class GoodsEditPage {
     this.isEdit = true;
     try {
       await this.getGoodsDetail(id);
-    } catch (error) {
-      this.errorHandler.handleError(error);
+    } finally {
+      // The edit rights' notice shows whatever the load's outcome; a failure goes on to the app's error handler.
+      const notice = noticeOf(this.isSupplier);
+      if (notice) await this.toolService.messageBox(notice);
     }
-    const notice = noticeOf(this.isSupplier);
-    if (notice) await this.toolService.messageBox(notice);
   }
 
   async getGoodsDetail(id: string): Promise<void> {
@@ -202,8 +202,12 @@ export class GoodsEditPage {
     void this.navCtrl.navigateForward('/qr-scanner');
   }
 
-  async saveGoods(): Promise<void> {
-    if (this.saving) return;
+  /** "保存": one save at a time, and none once a save has gone through and the screen is going back. */
+  saveGoods(): Promise<void> {
+    return this.saving.run(() => this.sendGoods());
+  }
+
+  private async sendGoods(): Promise<typeof SCREEN_LEAVING | void> {
     const value = this.form.getRawValue();
     const pictures = this.mediaList().img;
     const problem = saveProblem({
@@ -231,20 +235,12 @@ export class GoodsEditPage {
       specList: this.specStore.specList,
       specValueList: this.specStore.specValueList,
     });
-    this.saving = true;
-    try {
-      const reply = await this.http.post(this.isEdit ? 'goodsUpdate' : 'goodsCreate', request);
-      if (!isSuccess(reply)) {
-        this.saving = false;
-        return;
-      }
-      void this.toolService.toast(reply.msg ?? '');
-      // Still saving until the screen is gone: the item exists now, and a tap meanwhile would add another.
-      await this.navCtrl.navigateBack('/goods-list', { replaceUrl: true });
-    } catch (error) {
-      this.saving = false;
-      this.errorHandler.handleError(error);
-    }
+    const reply = await this.http.post(this.isEdit ? 'goodsUpdate' : 'goodsCreate', request);
+    if (!isSuccess(reply)) return;
+    void this.toolService.toast(reply.msg ?? '');
+    await this.navCtrl.navigateBack('/goods-list', { replaceUrl: true });
+    // Still saving until the screen is gone: the item exists now, and a tap meanwhile would add another.
+    return SCREEN_LEAVING;
   }
 
   /** The category, description and scanned code come back on the bus, also while other screens lie on top. */

@@ -1,7 +1,6 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { WireRecord } from '../../../contract/api';
 import type { EndpointKey } from '../../../contract/endpoints';
@@ -27,19 +26,23 @@ const goods = (id: number, overrides: Partial<GoodsSummary> = {}): GoodsSummary 
 type Reply = ResponseEnvelope<unknown>;
 
 /** The page over a scripted server; confirmations are answered "确定" by `confirm()`. */
-async function createPage(listRows: GoodsSummary[], saleReply: Reply = { status: 1, msg: '下架成功' }) {
+async function createPage(listRows: GoodsSummary[], saleReply: Reply = { status: 1, msg: '下架成功' }, template = '') {
   const post = vi.fn<(key: EndpointKey, record?: WireRecord) => Promise<Reply>>((key) =>
     Promise.resolve(key === 'goodsList' ? { status: 1, data: { list: listRows } } : saleReply),
   );
   let pendingOk: (() => void) | undefined;
+  const sheetButtons: { text: string; handler?: () => void }[][] = [];
   const tools = {
     toast: vi.fn<(text: string) => Promise<void>>(() => Promise.resolve()),
+    actionSheet: vi.fn((entries: { text: string; handler?: () => void }[]) => {
+      sheetButtons.push(entries);
+      return Promise.resolve();
+    }),
     alert: vi.fn((_header: string, _message: string, ok?: () => void) => {
       pendingOk = ok;
       return Promise.resolve();
     }),
   };
-  const sheetButtons: { text: string; handler?: () => void }[][] = [];
   const navigateForward = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
@@ -47,22 +50,13 @@ async function createPage(listRows: GoodsSummary[], saleReply: Reply = { status:
       { provide: ToolService, useValue: tools },
       { provide: NavController, useValue: { navigateForward } },
       { provide: Router, useValue: { url: '/goods-list?type=0' } },
-      {
-        provide: ActionSheetController,
-        useValue: {
-          create: vi.fn((options: { buttons: { text: string; handler?: () => void }[] }) => {
-            sheetButtons.push(options.buttons);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          }),
-        },
-      },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       ...provideFakePorts('web'),
     ],
   });
   // The screen's logic alone: the browser tests drive its template.
-  TestBed.overrideComponent(GoodsListPage, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(GoodsListPage, { set: { template, imports: template ? [IonContent] : [] } });
   const fixture = TestBed.createComponent(GoodsListPage);
+  fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   await settle();
@@ -73,7 +67,7 @@ async function createPage(listRows: GoodsSummary[], saleReply: Reply = { status:
     await settle();
   };
   const pressSheetButton = (text: string) => sheetButtons.at(-1)!.find((b) => b.text === text)!.handler!();
-  return { page, post, sent, tools, confirm, navigateForward, pressSheetButton };
+  return { fixture, page, post, sent, tools, confirm, navigateForward, pressSheetButton };
 }
 
 async function settle(): Promise<void> {
@@ -148,7 +142,19 @@ describe('GoodsListPage', () => {
     await page.openRowMenu(supplierRow, click());
     pressSheetButton('编辑商品');
     await settle();
-    expect(navigateForward).toHaveBeenCalledWith('/goods-edit', { queryParams: { id: 7, isSupplier: 'edit-price' } });
+    expect(navigateForward).toHaveBeenCalledWith('/goods-edit', { queryParams: { id: '7', isSupplier: 'edit-price' } });
+  });
+
+  it('takes the list back to its top when the tab changes, so the new tab’s first rows show', async () => {
+    const { fixture, page } = await createPage([goods(1)], undefined, '<ion-content></ion-content>');
+    const content = fixture.debugElement.children[0]!.injector.get(IonContent);
+    const scrollToTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
+
+    page.chooseTab('20');
+    expect(scrollToTop).toHaveBeenCalledWith(0);
+    // Tapping the tab already chosen keeps the place.
+    page.chooseTab('20');
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
   });
 
   it('closes the creation panel at once and opens the entry only once it has slid away', async () => {

@@ -1,6 +1,5 @@
-import { Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -106,10 +105,11 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   private readonly toolService = inject(ToolService);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly tabs = GOODS_TABS;
+
+  /** The scrolling list; a tab change takes it back to its top. */
+  private readonly content = viewChild(IonContent);
 
   /** The chosen tab's sale state. */
   readonly type = signal<GoodsStatusFilter>(GoodsStatusFilter.all);
@@ -139,7 +139,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
 
   /** Every entry, the first one and each return from a later screen, loads page 1 afresh. */
   ionViewWillEnter(): void {
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   /** Page 1 of the current tab with the search field's text as it stands. */
@@ -157,7 +157,9 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
     this.Data.set([]);
     this.selectedItem.set([]);
     this.listId.set('');
-    this.report(this.loadFirstPage());
+    // The new tab's rows start at the top, not where the old tab's were scrolled to.
+    void this.content()?.scrollToTop(0);
+    void this.loadFirstPage();
   }
 
   typeKeyword(value: string | null | undefined): void {
@@ -168,9 +170,8 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   searchGoods(): void {
     const keyword = this.name() ?? '';
     this.name.set(keyword);
-    const load = this.getDataList_('goodsList', { goods_status: this.type(), search: keyword });
+    void this.getDataList_('goodsList', { goods_status: this.type(), search: keyword });
     this.name.set('');
-    this.report(load);
   }
 
   isTicked(row: GoodsSummary): boolean {
@@ -197,7 +198,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
     this.listId.set(String(row.goods_id));
     this.popText.set(action.popText);
     void this.toolService.alert('提示', `确定要${action.popText}吗?`, () =>
-      this.report(this.changeSaleStatus(row.goods_id, action.status)),
+      void this.changeSaleStatus(row.goods_id, action.status),
     );
   }
 
@@ -206,14 +207,11 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
     event.stopPropagation();
     this.listId.set(String(row.goods_id));
     this.isSupplier.set(editRightsOf(row));
-    const sheet = await this.actionSheetCtrl.create({
-      buttons: [
-        { text: '批量上下架', handler: () => this.startSelection() },
-        { text: '编辑商品', handler: () => this.report(this.editGoods(row.goods_id)) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.toolService.actionSheet([
+      { text: '批量上下架', handler: () => this.startSelection() },
+      { text: '编辑商品', handler: () => void this.editGoods(row.goods_id) },
+      { text: '取消', role: 'cancel' },
+    ]);
   }
 
   startSelection(): void {
@@ -265,7 +263,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
     }
     const ids = idsField(selected);
     void this.toolService.alert('提示', `确定批量${action.label}选中的商品吗?`, () =>
-      this.report(this.changeBatchStatus(ids, action)),
+      void this.changeBatchStatus(ids, action),
     );
   }
 
@@ -286,19 +284,11 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   }
 
   private editGoods(goodsId: number): Promise<void> {
-    return this.navigate('/goods-edit', { id: goodsId, isSupplier: this.isSupplier() });
+    return this.navigate('/goods-edit', { id: String(goodsId), isSupplier: this.isSupplier() });
   }
 
-  private async navigate(route: string, queryParams: Record<string, string | number>): Promise<void> {
-    try {
-      await this.navCtrl.navigateForward(route, { queryParams });
-    } catch {
-      // A screen not in the route table yet: the goods list stays as it is.
-    }
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  /** A screen not in the route table yet leaves the goods list as it is (app config). */
+  private async navigate(route: string, queryParams: Record<string, string>): Promise<void> {
+    await this.navCtrl.navigateForward(route, { queryParams });
   }
 }

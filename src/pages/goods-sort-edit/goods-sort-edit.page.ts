@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -52,7 +52,6 @@ export class GoodsSortEditPage {
   private readonly toolService = inject(ToolService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly errorHandler = inject(ErrorHandler);
 
   /** The category being edited; absent when adding. */
   readonly id = signal<string | undefined>(undefined);
@@ -94,15 +93,10 @@ export class GoodsSortEditPage {
     // Checked above: the sort value is given.
     const sent = sort as string | number;
     const id = this.id();
-    try {
-      const reply = id
-        ? await this.http.post('editCategory', { name, sort: sent, category_id: id })
-        : await this.http.post('addCategory', { name, sort: sent });
-      if (!isSuccess(reply)) return;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return;
-    }
+    const reply = id
+      ? await this.http.post('editCategory', { name, sort: sent, category_id: id })
+      : await this.http.post('addCategory', { name, sort: sent });
+    if (!isSuccess(reply)) return;
     void this.toolService.toast('操作成功');
     this.navCtrl.back();
   }

@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,7 +26,6 @@ async function createPage(params: Record<string, string>, rows: GoodsCategory[] 
       { provide: ToolService, useValue: { toast, alert: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
   });
   // The screen's logic alone: the browser tests drive its template.

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,7 +86,6 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly route = inject(ActivatedRoute);
 
   private readonly categoryList = viewChild<string, ElementRef<SlidingList>>('categoryList', { read: ElementRef });
@@ -120,7 +119,7 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
   }
 
   ionViewWillEnter(): void {
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   ionViewWillLeave(): void {
@@ -138,7 +137,7 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
   /** Bound to the search field, which reports a keyword once typing has paused for a second. */
   searchCategories(value: string | null | undefined): void {
     this.name.set(value ?? '');
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   chooseCategory(value: unknown): void {
@@ -159,7 +158,7 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
 
   editCategory(row: GoodsCategory): void {
     void this.navCtrl.navigateForward('/goods-sort-edit', {
-      queryParams: { id: row.id, name: row.name, sort: row.sort },
+      queryParams: { id: String(row.id), name: row.name, sort: String(row.sort) },
     });
   }
 
@@ -168,7 +167,7 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
   }
 
   async deleteCategory(row: GoodsCategory): Promise<void> {
-    await this.toolService.alert('提示', '确定要删除该分类吗?', () => this.report(this.removeCategory(row)));
+    await this.toolService.alert('提示', '确定要删除该分类吗?', () => void this.removeCategory(row));
     await this.closeSlidingRows();
   }
 
@@ -181,11 +180,6 @@ export class GoodsSortPage extends CommonList<GoodsCategory> {
 
   private async closeSlidingRows(): Promise<void> {
     await this.categoryList()?.nativeElement.closeSlidingItems();
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }
 

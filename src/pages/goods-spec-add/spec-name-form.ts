@@ -1,7 +1,8 @@
-import { Directive, ErrorHandler, inject, signal } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ResponseEnvelope } from '../../../contract/records';
 import { isSuccess } from '../../core/http/envelope';
+import { OneAtATime, SCREEN_LEAVING } from '../../core/taps/one-at-a-time';
 import { ToolService } from '../../core/tool.service';
 
 /**
@@ -14,11 +15,10 @@ import { ToolService } from '../../core/tool.service';
 export abstract class SpecNameForm {
   private readonly toolService = inject(ToolService);
   private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly name = signal('');
-  /** Whether the name is on its way: a second tap would only earn the refusal of a name that exists now. */
-  private saving = false;
+  /** One name at a time, and none once it is saved: a second tap would only earn the refusal of a name that exists now. */
+  private readonly saving = new OneAtATime();
 
   /** Sends the trimmed, non-empty name. */
   protected abstract send(name: string): Promise<ResponseEnvelope<unknown>>;
@@ -27,25 +27,18 @@ export abstract class SpecNameForm {
     this.name.set(value === null || value === undefined ? '' : String(value));
   }
 
-  protected async saveName(): Promise<void> {
-    if (this.saving) return;
-    const name = this.name().trim();
-    if (!name) {
-      await this.toolService.toast('请输入名称');
-      return;
-    }
-    this.saving = true;
-    try {
-      const reply = await this.send(name);
-      if (!isSuccess(reply)) {
-        this.saving = false;
+  protected saveName(): Promise<void> {
+    return this.saving.run(async () => {
+      const name = this.name().trim();
+      if (!name) {
+        await this.toolService.toast('请输入名称');
         return;
       }
+      const reply = await this.send(name);
+      if (!isSuccess(reply)) return;
       void this.toolService.toast(reply.msg ?? '');
       this.navCtrl.back();
-    } catch (error) {
-      this.saving = false;
-      this.errorHandler.handleError(error);
-    }
+      return SCREEN_LEAVING;
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,7 +55,6 @@ export class GoodsSpecAttrPage extends CommonList<SpecValue> {
   private readonly specStore = inject(SpecStore);
   private readonly toolService = inject(ToolService);
   private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   /** The position in the draft of the specification whose values are chosen. */
@@ -71,7 +70,7 @@ export class GoodsSpecAttrPage extends CommonList<SpecValue> {
   }
 
   ionViewWillEnter(): void {
-    this.loadValues().catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.loadValues();
   }
 
   async loadValues(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,7 +57,6 @@ import { applyChoice, confirmChoice, currentChoiceOf, isTaken, specListModeOf } 
 export class GoodsSpecListPage extends CommonList<SpecCatalogueItem> {
   private readonly specStore = inject(SpecStore);
   private readonly navCtrl = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly mode = (() => {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -80,7 +79,7 @@ export class GoodsSpecListPage extends CommonList<SpecCatalogueItem> {
   }
 
   ionViewWillEnter(): void {
-    this.loadSpecs().catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.loadSpecs();
   }
 
   async loadSpecs(): Promise<void> {

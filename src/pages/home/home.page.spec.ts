@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,7 +30,6 @@ async function createPage(replies: Partial<Record<EndpointKey, Reply>>) {
     if (!reply) throw new Error(`no reply scripted for ${key}`);
     return reply();
   });
-  const handleError = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpService, useValue: { post } },
@@ -39,15 +37,20 @@ async function createPage(replies: Partial<Record<EndpointKey, Reply>>) {
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
       { provide: AlertController, useValue: { create: vi.fn() } },
       { provide: DEVICE, useValue: { platform: () => 'web' } },
-      { provide: ErrorHandler, useValue: { handleError } },
     ],
   });
+  // The screen catches nothing: a failed creation load rejects, and in the app the global listeners
+  // hand that to the error handler. Here the test holds the rejection and reads it.
+  const load = vi.spyOn(HomePage.prototype, 'loadDashboard');
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
+  const creation = load.mock.results[0]!.value as Promise<void>;
+  load.mockRestore();
+  const creationFailure = creation.then(() => null, (error: unknown) => error);
   await fixture.whenStable();
   await settle();
   const sentKeys = () => post.mock.calls.map(([key]) => key);
-  return { fixture, page: fixture.componentInstance, post, sentKeys, handleError };
+  return { fixture, page: fixture.componentInstance, post, sentKeys, creationFailure };
 }
 
 /** Lets the chained request promises run to their end. */
@@ -68,12 +71,12 @@ describe('HomePage', () => {
     expect(text).toContain('3050.50');
   });
 
-  it('stops the creation sequence at a transport failure and hands the error on', async () => {
-    const { page, sentKeys, handleError } = await createPage({ ...dashboardReplies(), notice: transportFailure() });
+  it('stops the creation sequence at a transport failure and lets the failure go on uncaught', async () => {
+    const { page, sentKeys, creationFailure } = await createPage({ ...dashboardReplies(), notice: transportFailure() });
 
     expect(sentKeys()).toEqual(['banner', 'notice']);
     expect(page.banner()).toEqual(['/uploads/b1.png']);
-    expect(handleError).toHaveBeenCalledWith(expect.any(RequestFailedError));
+    expect(await creationFailure).toBeInstanceOf(RequestFailedError);
   });
 
   it('keeps a field as it was when its request is refused, and goes on with the next one', async () => {
@@ -142,13 +145,14 @@ describe('HomePage', () => {
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
-  it('stays on the dashboard when a menu entry has no screen yet', async () => {
+  it('opens a menu entry with type "0" as a text, which the scanner compares as one', async () => {
     const { page } = await createPage(dashboardReplies());
     const nav = TestBed.inject(NavController) as unknown as { navigateForward: ReturnType<typeof vi.fn> };
-    nav.navigateForward.mockRejectedValue(new Error("Cannot match any routes. URL Segment: 'qr-scanner'"));
+    // The router answers an entry without a screen with false (app config), and the dashboard stays.
+    nav.navigateForward.mockResolvedValue(false);
 
     await expect(page.openMenuEntry(page.settingItem[5])).resolves.toBeUndefined();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/qr-scanner', { queryParams: { type: 0 } });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/qr-scanner', { queryParams: { type: '0' } });
   });
 });
 

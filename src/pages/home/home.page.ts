@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefreshEventLike } from '../../core/list/common-list';
 import { BannerStripComponent } from '../../components/banner-strip/banner-strip.component';
@@ -75,7 +67,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly errorHandler = inject(ErrorHandler);
 
   private readonly ticker = new NoticeTicker();
 
@@ -92,7 +83,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.reRequestHttp();
-    this.report(this.loadDashboard());
+    void this.loadDashboard();
   }
 
   ngOnDestroy(): void {
@@ -104,7 +95,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.componentService
       .messagesOf('requestHttp')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.report(this.reloadAfterLogin()));
+      .subscribe(() => void this.reloadAfterLogin());
   }
 
   /**
@@ -157,16 +148,13 @@ export class HomePage implements OnInit, OnDestroy {
     return `${entry.route}?type=0`;
   }
 
+  /** An area whose screen is not in the route table leaves the dashboard as it is. */
   async openMenuEntry(entry: MenuEntry): Promise<void> {
-    try {
-      await this.navCtrl.navigateForward(entry.route, { queryParams: { type: 0 } });
-    } catch {
-      // An area whose screen is not in the route table: the dashboard stays as it is.
-    }
+    await this.navCtrl.navigateForward(entry.route, { queryParams: { type: '0' } });
   }
 
   logout(): void {
-    void this.toolService.alert('提示', '确定要退出登录吗?', () => this.report(this.signOut()));
+    void this.toolService.alert('提示', '确定要退出登录吗?', () => void this.signOut());
   }
 
   toPrivancy(): void {
@@ -182,10 +170,5 @@ export class HomePage implements OnInit, OnDestroy {
     // The push alias stays registered on purpose; only the login goes.
     await this.toolService.storageRemove('user');
     await this.navCtrl.navigateRoot('/login', { replaceUrl: true });
-  }
-
-  /** Hands a failed background load to the app's error handler, which knows request failures. */
-  private report(work: Promise<void>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

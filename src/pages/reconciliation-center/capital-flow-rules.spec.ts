@@ -1,13 +1,14 @@
 import { feeRateOf, isRefusedWithdrawal, monthAt, monthTextOf, withdrawalTitleOf, withdrawStatusTextOf } from './capital-flow-rules';
 
 describe('capital flow rules', () => {
-  it.each<[string | number | null | undefined, string | number]>([
-    [undefined, 0.006],
-    [null, 0.006],
-    ['', 0.006],
-    [0, 0.006],
+  // Always a text: a number handed on as a query parameter stays a number in in-app navigation.
+  it.each<[string | number | null | undefined, string]>([
+    [undefined, '0.006'],
+    [null, '0.006'],
+    ['', '0.006'],
+    [0, '0.006'],
     ['0.007', '0.007'],
-    [0.01, 0.01],
+    [0.01, '0.01'],
   ])('passes the rate %j to the withdrawal screen as %j', (rate, passed) => {
     expect(feeRateOf(rate)).toBe(passed);
   });

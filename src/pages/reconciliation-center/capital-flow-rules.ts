@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { CapitalFlowType, WithdrawStatus } from '../../../contract/codes';
+import { CapitalFlowType, DEFAULT_WITHDRAW_RATE, WithdrawStatus } from '../../../contract/codes';
 
 /** One tab of the capital flow. */
 export interface FlowTab {
@@ -13,15 +13,13 @@ export const FLOW_TABS: readonly FlowTab[] = [
   { label: '提现', type: CapitalFlowType.withdrawal },
 ];
 
-/** The fee the platform charges when `balanceInfo` names none. */
-export const DEFAULT_FEE_RATE = 0.006;
-
 /**
- * The fee rate handed to the withdrawal screen: the reply's own, or 0.006
- * when it is absent, empty or the number zero.
+ * The fee rate handed to the withdrawal screen, as the text of a query
+ * parameter: the reply's own, or "0.006" when it is absent, empty or the
+ * number zero.
  */
-export function feeRateOf(rate: string | number | null | undefined): string | number {
-  return rate === undefined || rate === null || rate === '' || rate === 0 ? DEFAULT_FEE_RATE : rate;
+export function feeRateOf(rate: string | number | null | undefined): string {
+  return rate === undefined || rate === null || rate === '' || rate === 0 ? DEFAULT_WITHDRAW_RATE : String(rate);
 }
 
 /** "提现-支付宝" for a withdrawal without a named channel. */

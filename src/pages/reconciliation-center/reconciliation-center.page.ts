@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -79,7 +79,6 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   private readonly http = inject(HttpService);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly tabs = FLOW_TABS;
   readonly FlowType = CapitalFlowType;
@@ -90,7 +89,7 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   /** Income of the month the list shows, from its latest first page. */
   readonly monthIncome = signal('0.00');
   /** Fee rate as a fraction, for the withdrawal screen. */
-  readonly rate = signal<string | number>(feeRateOf(undefined));
+  readonly rate = signal(feeRateOf(undefined));
   /** The chosen tab's flow type. */
   readonly checkType = signal<CapitalFlowType>(CapitalFlowType.income);
   /** The chosen month; null means the device clock's current month. */
@@ -116,8 +115,8 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
    * from a withdrawal, the balance no longer holds the amount just taken out.
    */
   ionViewWillEnter(): void {
-    this.report(this.loadBalance());
-    this.report(this.loadFirstPage());
+    void this.loadBalance();
+    void this.loadFirstPage();
   }
 
   /** The month the list shows: the chosen one, else the current month of the device clock. */
@@ -148,12 +147,12 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
     if (!tab || tab.type === this.checkType()) return;
     this.checkType.set(tab.type);
     this.Data.set([]);
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   /** The month chip: the picker's "确定" sets the month and reloads; "取消" changes nothing. */
   chooseMonth(): void {
-    this.report(this.pickMonth());
+    void this.pickMonth();
   }
 
   private async pickMonth(): Promise<void> {
@@ -179,12 +178,7 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
 
   openOrder(row: IncomeFlowRow | AfterSaleFlowRow): void {
     void this.navCtrl.navigateForward('/order-manage/order-detail', {
-      queryParams: { id: row.order_id, orderType: row.distribution_type },
+      queryParams: { id: String(row.order_id), orderType: row.distribution_type },
     });
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

@@ -1,4 +1,4 @@
-import { DeliveryKind } from '../../../../contract/codes';
+import { DeliveryKind, OrderStatusText } from '../../../../contract/codes';
 
 /** A button of the detail's bottom bar, named for what it does. */
 export type OrderButton = 'refuseAfterSale' | 'agreeAfterSale' | 'cancel' | 'writeOff' | 'accept';
@@ -22,10 +22,11 @@ const AWAITING_DECISION = '0';
  * that is new to the merchant, so for other kinds that text offers nothing.
  */
 export function orderActionsOf(status: string, kind: string, serviceStatus: string): OrderActions {
-  const afterSale = status === '申请售后';
+  const afterSale = status === OrderStatusText.afterSale;
   // "待商家接单" of another kind shows no bar at all.
-  const awaitingMerchant = status === '待接单' || (kind === DeliveryKind.sameCity && status === '待商家接单');
-  const pickup = kind === DeliveryKind.selfPickup && status === '待取货';
+  const awaitingMerchant =
+    status === OrderStatusText.awaitingAccept || (kind === DeliveryKind.sameCity && status === OrderStatusText.awaitingMerchant);
+  const pickup = kind === DeliveryKind.selfPickup && status === OrderStatusText.awaitingPickup;
   const buttons: OrderButton[] = [];
   if (afterSale && serviceStatus === AWAITING_DECISION) buttons.push('refuseAfterSale', 'agreeAfterSale');
   if (awaitingMerchant) buttons.push('cancel');
@@ -34,6 +35,6 @@ export function orderActionsOf(status: string, kind: string, serviceStatus: stri
   return {
     bar: afterSale || awaitingMerchant || pickup,
     buttons,
-    expressEntry: kind === DeliveryKind.express && (status === '待发货' || status === '已发货'),
+    expressEntry: kind === DeliveryKind.express && (status === OrderStatusText.awaitingShipment || status === OrderStatusText.shipped),
   };
 }

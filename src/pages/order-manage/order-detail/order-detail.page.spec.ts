@@ -1,4 +1,3 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -45,7 +44,6 @@ function setUp(query: Record<string, string>, replies: Replies, typed = '246810'
       { provide: ToolService, useValue: tools },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: { create: vi.fn() } },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
     ],
   });
@@ -87,7 +85,8 @@ describe('OrderDetailPage', () => {
     await settle();
     const [[, , ok]] = tools.alert.mock.calls as unknown as [[string, string, () => void]];
     ok();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/qr-scanner', { replaceUrl: true, queryParams: { type: 0 } });
+    // A text, as the scanner compares it: a number stays a number in in-app navigation.
+    expect(nav.navigateForward).toHaveBeenCalledWith('/qr-scanner', { replaceUrl: true, queryParams: { type: '0' } });
   });
 
   it('goes back when the order cannot be loaded', async () => {

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,6 +23,7 @@ import { ComponentService } from '../../../core/component.service';
 import { isSuccess } from '../../../core/http/envelope';
 import { HttpService } from '../../../core/http/http.service';
 import { telLink } from '../../../core/platform/tel-link';
+import { OneAtATime } from '../../../core/taps/one-at-a-time';
 import { ToolService } from '../../../core/tool.service';
 import { deliveryKindOf, orderDetailTitle } from '../order-kinds';
 import { orderActionsOf } from './order-actions';
@@ -38,8 +39,8 @@ function emptyOrder(): OrderDetail {
   return { goods: [], order };
 }
 
-/** The scanner's write-off mode, to which a merchant writing off one order after another goes back. */
-const SCANNER_WRITE_OFF_MODE = 0;
+/** The scanner's write-off mode, to which a merchant writing off one order after another goes back; a text, as every query parameter. */
+const SCANNER_WRITE_OFF_MODE = '0';
 
 /**
  * One order with every action the merchant may take on it now. The bar,
@@ -74,7 +75,6 @@ export class OrderDetailPage {
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly modalCtrl = inject(ModalController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly orderId = signal('');
   readonly orderType = signal('');
@@ -105,8 +105,14 @@ export class OrderDetailPage {
   protected readonly DeliveryKind = DeliveryKind;
   protected readonly telLink = telLink;
 
-  /** Whether an action is under way: its dialog is opening or its requests are out. */
-  private acting = false;
+  /**
+   * One action at a time, from the tap until its dialog is up or its
+   * requests are answered. Accepting and cancelling show no loading overlay
+   * to catch a second tap, so a double tap would send the request twice (or
+   * stack two confirmations), and the merchant would see the refusal of the
+   * second right after the success of the first.
+   */
+  private readonly acting = new OneAtATime();
 
   /** Aborted when the screen goes back on its own, so that a prompt it opened does not stay over the screen below. */
   private readonly leaving = new AbortController();
@@ -124,7 +130,7 @@ export class OrderDetailPage {
   }
 
   ionViewWillEnter(): void {
-    this.report(this.loadDetail());
+    void this.loadDetail();
   }
 
   /** Loads the order; one that cannot be loaded sends the merchant back where they came from. */
@@ -289,25 +295,7 @@ export class OrderDetailPage {
     if (isSuccess(reply)) await this.loadDetail();
   }
 
-  /**
-   * Runs one action at a time; a tap while another action is opening its
-   * dialog or waiting for the server is dropped. Accepting and cancelling
-   * show no loading overlay to catch a second tap, so a double tap would send
-   * the request twice (or stack two confirmations), and the merchant would
-   * see the refusal of the second right after the success of the first.
-   */
   private runAction(work: () => Promise<unknown>): void {
-    if (this.acting) return;
-    this.acting = true;
-    this.report(
-      work().finally(() => {
-        this.acting = false;
-      }),
-    );
-  }
-
-  /** Hands a failed request to the app's error handler, which knows that the merchant has been told. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.acting.run(work);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -54,7 +54,6 @@ import { OrderListSearchComponent, type OrderSearch } from './order-list-search/
 })
 export class OrderListPage extends CommonList<OrderRecord> {
   private readonly route = inject(ActivatedRoute);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
 
   /** The delivery kind code of the list, as the route gave it. */
@@ -75,7 +74,7 @@ export class OrderListPage extends CommonList<OrderRecord> {
 
   /** Every entry, the first one and each return from the detail, loads page 1 with the filter in force. */
   ionViewWillEnter(): void {
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   loadFirstPage(): Promise<unknown> {
@@ -95,17 +94,12 @@ export class OrderListPage extends CommonList<OrderRecord> {
   searchOrders(search: OrderSearch): void {
     this.orderNum.set(search.key);
     this.type.set(search.status);
-    this.report(this.loadFirstPage());
+    void this.loadFirstPage();
   }
 
   resetSearch(): void {
     this.orderNum.set('');
     this.type.set('');
-    this.report(this.loadFirstPage());
-  }
-
-  /** Hands a failed load to the app's error handler, which knows request failures. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.loadFirstPage();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,6 +17,7 @@ import { HeaderPaddingDirective } from '../../../components/header-padding/heade
 import { ComponentService } from '../../../core/component.service';
 import { isSuccess } from '../../../core/http/envelope';
 import { HttpService } from '../../../core/http/http.service';
+import { OneAtATime, SCREEN_LEAVING } from '../../../core/taps/one-at-a-time';
 import { ToolService } from '../../../core/tool.service';
 import { amountOfInput, arrivingAmountText, balanceOfQuery, ratePercentOf, withdrawRefusalOf } from './withdraw-amount';
 
@@ -49,7 +50,6 @@ export class WidthDrawPage {
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly errorHandler = inject(ErrorHandler);
 
   /** The withdrawable balance the center passed. */
   readonly allPrice = balanceOfQuery(this.route.snapshot.queryParamMap.get('balance'));
@@ -64,8 +64,10 @@ export class WidthDrawPage {
   readonly alipayName = signal('');
   /** Whether the confirmation sheet is shown. */
   readonly isCheck = signal(false);
-  /** Whether the withdrawal request is on its way; a second tap on "确定" must not send another. */
-  readonly sending = signal(false);
+  /** The sheet's "确定" sends one withdrawal: a second tap, also while the screen goes back after it, sends none. */
+  private readonly taps = new OneAtATime();
+  /** Whether the withdrawal request is on its way, or has gone through. */
+  readonly sending = this.taps.busy;
 
   constructor() {
     addIcons({ chevronForward });
@@ -80,7 +82,7 @@ export class WidthDrawPage {
 
   /** Every entry, the return from the binding screen too, asks which account is bound. */
   ionViewWillEnter(): void {
-    this.report(this.loadAccount());
+    void this.loadAccount();
   }
 
   async loadAccount(): Promise<void> {
@@ -102,7 +104,7 @@ export class WidthDrawPage {
   }
 
   openBinding(): void {
-    void this.navCtrl.navigateForward('/alipay-account-bind', { queryParams: { type: 0 } });
+    void this.navCtrl.navigateForward('/alipay-account-bind', { queryParams: { type: '0' } });
   }
 
   /** "立即提现": the checks in their order, then the confirmation sheet. */
@@ -122,21 +124,15 @@ export class WidthDrawPage {
 
   /** The sheet's "确定". A refusal keeps the sheet open; the pipeline has shown why. */
   confirmWithdrawal(): void {
-    if (this.sending()) return;
-    this.sending.set(true);
-    this.report(this.sendWithdrawal().finally(() => this.sending.set(false)));
+    void this.taps.run(() => this.sendWithdrawal());
   }
 
-  private async sendWithdrawal(): Promise<void> {
+  private async sendWithdrawal(): Promise<typeof SCREEN_LEAVING | void> {
     const reply = await this.http.post('withDraw', { money: this.extractPrice() });
     if (!isSuccess(reply)) return;
     this.isCheck.set(false);
     if (reply.msg) void this.toolService.toast(reply.msg);
     await this.navCtrl.navigateBack('/reconciliation-center');
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+    return SCREEN_LEAVING;
   }
 }

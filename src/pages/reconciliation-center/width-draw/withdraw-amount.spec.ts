@@ -80,6 +80,13 @@ describe('withdrawal amount', () => {
     expect(ratePercentOf(fraction)).toBe(percent);
   });
 
+  it('reads the rate and the balance that an in-app navigation handed on as numbers', () => {
+    // The route's parameter map is typed as texts, but keeps whatever value the caller passed.
+    const asQuery = (value: number) => value as unknown as string;
+    expect(ratePercentOf(asQuery(0.006))).toBe('0.6');
+    expect(balanceOfQuery(asQuery(160.7))).toBe('160.7');
+  });
+
   it.each([
     ['160.70', '160.70'],
     ['0.00', '0.00'],

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { DEFAULT_WITHDRAW_RATE, WITHDRAW_AMOUNT_PATTERN, WITHDRAW_MINIMUM_YUAN } from '../../../../contract/codes';
 
 /**
  * Exact decimals for the withdrawal's figures. Texts are always written out
@@ -8,16 +9,13 @@ import Decimal from 'decimal.js';
 const Exact = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP, toExpPos: 9e15, toExpNeg: -9e15 });
 
 /** The rate the platform charges when the center passes none (0.6 %). */
-export const DEFAULT_RATE_FRACTION = '0.006';
+export const DEFAULT_RATE_FRACTION = DEFAULT_WITHDRAW_RATE;
 
 /** The smallest withdrawal, in yuan. */
-export const WITHDRAW_MINIMUM = 100;
+export const WITHDRAW_MINIMUM = WITHDRAW_MINIMUM_YUAN;
 
-/**
- * A valid amount: a whole number without leading zeros, or one with one or
- * two decimals whose whole part is 0 or a whole number without leading zeros.
- */
-export const AMOUNT_PATTERN = /^(?:[1-9]\d*|0(?=\.))(?:\.\d{1,2})?$/;
+/** A valid amount; the server holds the same pattern. */
+export const AMOUNT_PATTERN = WITHDRAW_AMOUNT_PATTERN;
 
 /** What an input element may hold that reads as a number: digits, a point, a sign, an exponent. */
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,2})?$/i;
@@ -25,6 +23,15 @@ const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,2})?$/i;
 /** Whether `text` is written as a valid withdrawal amount. */
 export function isAmountText(text: string): boolean {
   return AMOUNT_PATTERN.test(text);
+}
+
+/**
+ * A query parameter as text. Parameters arrive as texts from an address, but
+ * an in-app navigation hands on whatever value its caller gave, a number
+ * included, so the reader does not rely on the type.
+ */
+function queryText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** `text` as an exact decimal, or null when it is not a plain number. */
@@ -47,7 +54,7 @@ export function amountOfInput(input: string | null | undefined): string {
 
 /** The query's fee fraction as a percentage, computed exactly: "0.006" → "0.6", "0.007" → "0.7". */
 export function ratePercentOf(fraction: string | null | undefined): string {
-  const rate = exactOf(fraction ?? '');
+  const rate = exactOf(queryText(fraction));
   // Absent, empty, or a fraction outside [0, 1) that cannot be a fee: the platform's usual one stands in.
   const usable = rate !== null && rate.gte(0) && rate.lt(1) ? rate : new Exact(DEFAULT_RATE_FRACTION);
   return usable.times(100).toString();
@@ -55,7 +62,7 @@ export function ratePercentOf(fraction: string | null | undefined): string {
 
 /** The balance of the query as a decimal text; "0.00" when it is absent or not an amount. */
 export function balanceOfQuery(balance: string | null | undefined): string {
-  const text = (balance ?? '').trim();
+  const text = queryText(balance).trim();
   return /^\d+(?:\.\d+)?$/.test(text) ? text : '0.00';
 }
 
@@ -71,11 +78,30 @@ export function balanceOfQuery(balance: string | null | undefined): string {
  */
 export function arrivingAmountText(amount: string, ratePercent: string, locale?: string): string {
   if (!isAmountText(amount)) return '0.00';
+  const arriving = new Exact(withdrawalSplitOf(amount, ratePercent).arriving);
+  // Two decimals at most, so the conversion to a number is exact for any amount below 10^13 yuan.
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(arriving.toNumber());
+}
+
+/** What a withdrawal costs and what reaches the account, in yuan with two decimals. */
+export interface WithdrawalSplit {
+  fee: string;
+  arriving: string;
+}
+
+/**
+ * The arriving amount is amount − amount × rate %, rounded half up to the
+ * fen; the fee is what that leaves of the amount. The server works out the
+ * fee it records the same way, in whole fen.
+ *
+ * @param amount a valid amount (`isAmountText`)
+ * @param ratePercent the fee in percent ("0.6")
+ */
+export function withdrawalSplitOf(amount: string, ratePercent: string): WithdrawalSplit {
   const value = new Exact(amount);
   const fee = value.times(new Exact(ratePercent).dividedBy(100));
   const arriving = value.minus(fee).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-  // Two decimals at most, so the conversion to a number is exact for any amount below 10^13 yuan.
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(arriving.toNumber());
+  return { fee: value.minus(arriving).toFixed(2), arriving: arriving.toFixed(2) };
 }
 
 /** Why "立即提现" does not open the confirmation, or null when it may. */
@@ -98,7 +124,7 @@ export function withdrawRefusalOf(amount: string, balance: string, hasAccount: b
   const value = exactOf(amount);
   const refuse = (message: string, resetToBalance = false): WithdrawRefusal => ({ message, resetToBalance });
   if (amount === '' || value?.isZero()) return refuse('您还未输入提现金额');
-  if (value !== null && value.lt(WITHDRAW_MINIMUM)) return refuse('100元起提');
+  if (value !== null && value.lt(WITHDRAW_MINIMUM)) return refuse(`${WITHDRAW_MINIMUM}元起提`);
   if (value !== null && value.gt(exactOf(balance) ?? 0)) return refuse('金额超出可提现余额', true);
   if (!isAmountText(amount)) return refuse('请输入正确的金额');
   if (!hasAccount) return refuse('请先绑定支付宝账号');

@@ -36,6 +36,13 @@ describe('OrderListSearchComponent', () => {
     expect(confirmed).toEqual([{ key: '', status: 0 }]);
   });
 
+  it('offers a keyboard with letters, since order numbers start with them ("VM…")', async () => {
+    const { root } = await render();
+    const field = root.querySelector('input')!;
+    expect(['numeric', 'decimal', 'tel']).not.toContain(field.getAttribute('inputmode'));
+    expect(field.getAttribute('autocapitalize')).toBe('characters');
+  });
+
   it('sends the typed number and the last chip chosen', async () => {
     const { tap, type, confirmed } = await render();
     await type('VM2025');
