@@ -48,6 +48,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Withdrawal fee as parts per million of the amount (6000 is 0.6 %). */
   withdrawRatePpm: number;
+  /** How many wrong pickup codes an order and a store may take. */
+  writeOffLimits: WriteOffLimits;
+  /** What one store may upload at once and keep in all. */
+  uploadLimits: UploadLimits;
   /** The map service stand-in's access key: 32 hexadecimal characters, the app's MAP_KEY. */
   mapKey: string;
   /** The server's clock; tests replace it to fix time. */
@@ -97,6 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: [...PHONE_ORIGINS, ...parseOrigins(env['CORS_ORIGINS'])],
     withdrawRatePpm: parseWithdrawRate(env['WITHDRAW_RATE']),
     mapKey: parseMapKey(env['MAP_KEY']),
+    writeOffLimits: parseWholeNumbers(env, DEFAULT_WRITE_OFF_LIMITS, WRITE_OFF_LIMIT_VARIABLES),
+    uploadLimits: parseWholeNumbers(env, DEFAULT_UPLOAD_LIMITS, UPLOAD_LIMIT_VARIABLES),
     now: () => new Date(),
   };
 }
@@ -128,6 +134,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     corsOrigins: [...PHONE_ORIGINS],
     mapKey: DEFAULT_MAP_KEY,
     withdrawRatePpm: ratePartsPerMillion(DEFAULT_FEE_RATE)!,
+    writeOffLimits: { ...DEFAULT_WRITE_OFF_LIMITS },
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS },
     now: () => new Date(),
     ...overrides,
   };
@@ -191,6 +199,12 @@ export interface SignInLimits {
   /** Requests one address may send to each public endpoint within `addressWindowSeconds`. */
   addressRequests: number;
   addressWindowSeconds: number;
+  /**
+   * How long a sign-in try waits before it is checked once its account or
+   * number has failed too often from all addresses together: the owner is
+   * slowed, never locked out, by guesses from elsewhere.
+   */
+  slowdownMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -201,6 +215,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   codesPerDay: 10,
   addressRequests: 30,
   addressWindowSeconds: 60,
+  slowdownMs: 1000,
 };
 
 const SIGN_IN_LIMIT_VARIABLES: Record<keyof SignInLimits, string> = {
@@ -211,19 +226,57 @@ const SIGN_IN_LIMIT_VARIABLES: Record<keyof SignInLimits, string> = {
   codesPerDay: 'SMS_CODES_PER_DAY',
   addressRequests: 'RATE_LIMIT_MAX',
   addressWindowSeconds: 'RATE_LIMIT_WINDOW_SECONDS',
+  slowdownMs: 'LOGIN_SLOWDOWN_MS',
 };
 
 function parseSignInLimits(env: NodeJS.ProcessEnv): SignInLimits {
-  const limits = { ...DEFAULT_SIGN_IN_LIMITS };
-  for (const field of Object.keys(SIGN_IN_LIMIT_VARIABLES) as (keyof SignInLimits)[]) {
-    const name = SIGN_IN_LIMIT_VARIABLES[field];
+  return parseWholeNumbers(env, DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES);
+}
+
+/** Wrong pickup codes within `windowMinutes`: per order before its write-off pauses, per store before all of its do. */
+export interface WriteOffLimits {
+  orderFailures: number;
+  storeFailures: number;
+  windowMinutes: number;
+}
+
+export const DEFAULT_WRITE_OFF_LIMITS: WriteOffLimits = { orderFailures: 5, storeFailures: 30, windowMinutes: 60 };
+
+const WRITE_OFF_LIMIT_VARIABLES: Record<keyof WriteOffLimits, string> = {
+  orderFailures: 'WRITE_OFF_MAX_FAILURES',
+  storeFailures: 'WRITE_OFF_STORE_MAX_FAILURES',
+  windowMinutes: 'WRITE_OFF_WINDOW_MINUTES',
+};
+
+/** Uploads one store may run at the same time, and the megabytes of pictures it may keep. */
+export interface UploadLimits {
+  concurrentPerStore: number;
+  storeTotalMb: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { concurrentPerStore: 4, storeTotalMb: 500 };
+
+const UPLOAD_LIMIT_VARIABLES: Record<keyof UploadLimits, string> = {
+  concurrentPerStore: 'UPLOAD_CONCURRENCY',
+  storeTotalMb: 'UPLOAD_STORE_MAX_MB',
+};
+
+/** `defaults`, with each field its variable sets replaced by that whole number (at least 1). */
+function parseWholeNumbers<T extends object>(
+  env: NodeJS.ProcessEnv,
+  defaults: T,
+  variables: Record<keyof T, string>,
+): T {
+  const limits = { ...defaults };
+  for (const field of Object.keys(variables) as (keyof T)[]) {
+    const name = variables[field];
     const text = nonEmpty(env[name]);
     if (text === undefined) continue;
     const value = Number(text);
     if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
       throw new SettingsError(`${name} must be a whole number of at least 1, got "${text}"`);
     }
-    limits[field] = value;
+    limits[field] = value as T[keyof T];
   }
   return limits;
 }

@@ -13,6 +13,7 @@ import { formatFen } from '../domain/money';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
 import { containsPattern } from '../domain/text-search';
+import { WriteOffGuard } from '../domain/write-off-guard';
 import {
   orderStatusText,
   statusFilterOf,
@@ -23,7 +24,7 @@ import {
   type ServiceStatus,
   type StatusFilter,
 } from '../domain/order-state';
-import { ok, Refusal } from '../http/envelope';
+import { ok, Refusal, refusal } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
 import { uploadUrl } from '../http/public-url';
 import { formatWallTime } from '../time/zone';
@@ -251,6 +252,7 @@ function readStatusFilter<T>(fields: RequestFields<T>, name: keyof T & string, k
  */
 export const ordersArea: Area = (registry, { db, settings }) => {
   const now = () => settings.now().getTime();
+  const writeOffGuard = new WriteOffGuard(db, settings.writeOffLimits);
   const wallTime = (ms: number) => formatWallTime(ms, settings.timeZone);
   const minuteText = (ms: number) => wallTime(ms).slice(0, 16);
   const pictureUrl = (path: string) => (path ? uploadUrl(settings.publicUrl, path) : '');
@@ -406,14 +408,21 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     const id = readOrderId(fields, 'id');
     const code = fields.text('pickup_code', PICKUP_CODE_MAX);
     if (!code) throw new Refusal(MSG_NO_PICKUP_CODE);
-    inTransaction(db, () => {
+    // A wrong code is answered, not thrown, so that the transaction keeps its count.
+    const wrong = inTransaction(db, () => {
       const { row, next } = planAction('writeOff', id, session.storeId);
-      if (row.pickup_code === null || row.pickup_code !== code) throw new Refusal(MSG_WRONG_PICKUP_CODE);
       const at = now();
+      const locked = writeOffGuard.lockedReason(session.storeId, id, at);
+      if (locked) throw new Refusal(locked);
+      if (row.pickup_code === null || row.pickup_code !== code) {
+        writeOffGuard.recordFailure(session.storeId, id, at);
+        return refusal(MSG_WRONG_PICKUP_CODE);
+      }
       compareAndSet(statements(db).complete, [{ ...next, next: next.nextState, now: at }]);
       recordIncome(db, amountsOf(row, session.storeId), at);
+      return null;
     });
-    return ok(null, '核销成功');
+    return wrong ?? ok(null, '核销成功');
   });
 
   registry.handle('getExpressCompany', () => ok(statements(db).expressCompanies.all()));

@@ -11,8 +11,9 @@ import { goodsEditing } from './009-goods-editing';
 import { finance } from './010-finance';
 import { storeProfile } from './012-store-profile';
 import { supplierCatalogue } from './013-supplier-catalogue';
+import { abuseLimits } from './014-abuse-limits';
 
 // A migration takes its type from '../migrate', never from here: this file imports every migration.
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits];
