@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { isIP, isIPv6 } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_FEE_RATE, ratePartsPerMillion } from './domain/fee-rate';
+import { DEFAULT_WITHDRAW_RATE } from '../../contract/codes';
+import { ratePartsPerMillion } from './domain/fee-rate';
 
 /** Which data a fresh database is filled with. */
 export type SeedKind = 'demo' | 'test' | 'none';
@@ -132,8 +133,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connectionTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     corsOrigins: [...PHONE_ORIGINS],
+    withdrawRatePpm: ratePartsPerMillion(DEFAULT_WITHDRAW_RATE)!,
     mapKey: DEFAULT_MAP_KEY,
-    withdrawRatePpm: ratePartsPerMillion(DEFAULT_FEE_RATE)!,
     writeOffLimits: { ...DEFAULT_WRITE_OFF_LIMITS },
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS },
     now: () => new Date(),
@@ -314,7 +315,7 @@ function parseTimeZone(value: string | undefined): string {
 }
 
 function parseWithdrawRate(value: string | undefined): number {
-  const text = nonEmpty(value) ?? DEFAULT_FEE_RATE;
+  const text = nonEmpty(value) ?? DEFAULT_WITHDRAW_RATE;
   const ppm = ratePartsPerMillion(text);
   if (ppm === null) {
     throw new SettingsError(`WITHDRAW_RATE must be a fraction above 0 and below 1 with at most six decimals (0.006 is 0.6 %), got "${text}"`);

@@ -4,9 +4,6 @@
  * out in integers, never in floating point.
  */
 
-/** What the platform charges unless the WITHDRAW_RATE setting says otherwise. */
-export const DEFAULT_FEE_RATE = '0.006';
-
 const PARTS = 1_000_000n;
 
 /**

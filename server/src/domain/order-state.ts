@@ -1,4 +1,4 @@
-import { DeliveryKind } from '../../../contract/codes';
+import { DeliveryKind, OrderStatusText } from '../../../contract/codes';
 import { MSG_STATE_CHANGED } from '../db/transaction';
 
 export { MSG_STATE_CHANGED };
@@ -47,16 +47,16 @@ export const MSG_NOT_SELF_PICKUP = '该订单不是自提订单';
 export const MSG_NOT_EXPRESS = '该订单不是快递订单';
 export const MSG_NO_AFTER_SALE = '该订单没有待处理的售后申请';
 
-const STATE_TEXT: Record<OrderState, string> = {
-  unpaid: '待付款',
-  awaiting_accept: '待接单',
-  awaiting_shipment: '待发货',
-  shipped: '已发货',
-  awaiting_pickup: '待取货',
-  delivering: '待送达',
-  delivered: '已送达',
-  completed: '已完成',
-  cancelled: '已取消',
+const STATE_TEXT: Record<OrderState, OrderStatusText> = {
+  unpaid: OrderStatusText.unpaid,
+  awaiting_accept: OrderStatusText.awaitingAccept,
+  awaiting_shipment: OrderStatusText.awaitingShipment,
+  shipped: OrderStatusText.shipped,
+  awaiting_pickup: OrderStatusText.awaitingPickup,
+  delivering: OrderStatusText.delivering,
+  delivered: OrderStatusText.delivered,
+  completed: OrderStatusText.completed,
+  cancelled: OrderStatusText.cancelled,
 };
 
 /**
@@ -64,11 +64,11 @@ const STATE_TEXT: Record<OrderState, string> = {
  * request covers the order's own state; a refused one leaves it showing
  * again; an agreed one closes the order as refunded.
  */
-export function orderStatusText(order: OrderFacts): string {
-  if (order.serviceStatus === ServiceStatus.pending) return '申请售后';
-  if (order.serviceStatus === ServiceStatus.agreed) return '已退款';
+export function orderStatusText(order: OrderFacts): OrderStatusText {
+  if (order.serviceStatus === ServiceStatus.pending) return OrderStatusText.afterSale;
+  if (order.serviceStatus === ServiceStatus.agreed) return OrderStatusText.refunded;
   // The platform words a same-city order that is new to the merchant apart from the other kinds.
-  if (order.state === 'awaiting_accept' && order.kind === DeliveryKind.sameCity) return '待商家接单';
+  if (order.state === 'awaiting_accept' && order.kind === DeliveryKind.sameCity) return OrderStatusText.awaitingMerchant;
   return STATE_TEXT[order.state];
 }
 

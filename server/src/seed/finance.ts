@@ -1,7 +1,7 @@
-import { DeliveryKind } from '../../../contract/codes';
+import { DEFAULT_WITHDRAW_RATE, DeliveryKind } from '../../../contract/codes';
 import type { Db } from '../db/database';
 import { bindAccount } from '../domain/alipay-accounts';
-import { DEFAULT_FEE_RATE, ratePartsPerMillion, splitWithdrawal } from '../domain/fee-rate';
+import { ratePartsPerMillion, splitWithdrawal } from '../domain/fee-rate';
 import { parseYuan } from '../domain/money';
 import { FlowType, recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { WithdrawState } from '../domain/withdrawals';
@@ -15,7 +15,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const SEED_RATE_PPM = ratePartsPerMillion(DEFAULT_FEE_RATE)!;
+const SEED_RATE_PPM = ratePartsPerMillion(DEFAULT_WITHDRAW_RATE)!;
 
 /** One withdrawal as the platform has handled it so far. */
 interface WithdrawalSeed {

@@ -78,6 +78,21 @@ const AGE: Record<OrderState, number> = {
   cancelled: 3 * DAY,
 };
 
+/** States in which a same-city or self-pickup order has not reached its buyer yet. */
+const BEFORE_HANDOVER: ReadonlySet<OrderState> = new Set<OrderState>(['unpaid', 'awaiting_accept', 'awaiting_pickup', 'delivering']);
+
+/**
+ * The time the buyer asked for. An order still on its way to the buyer is
+ * due after the seed's time, however far back it was placed: one the
+ * merchant accepts now must not promise a delivery that has already passed.
+ */
+function appointmentOf(kind: DeliveryKind, state: OrderState, created: number, now: number, n: number): number | undefined {
+  if (kind === DeliveryKind.express) return undefined;
+  const asked = created + 2 * HOUR;
+  if (!BEFORE_HANDOVER.has(state)) return asked;
+  return Math.max(asked, now + HOUR + (n % 4) * 15 * MINUTE);
+}
+
 /** The pickup code of the demo's newest self-pickup order waiting for its buyer. */
 export const DEMO_PICKUP_CODE = '246810';
 
@@ -130,7 +145,7 @@ export function seedDemoOrders(db: Db, merchants: SeedMerchants, pictures: SeedP
       freightFen: delivers ? [0, 500, 800, 1000][n % 4] : undefined,
       discountFen: [0, 500, 0, 300][n % 4],
       distanceM: demo.kind === DeliveryKind.sameCity ? 800 + n * 230 : undefined,
-      appointmentAt: demo.kind !== DeliveryKind.express ? created + 2 * HOUR : undefined,
+      appointmentAt: appointmentOf(demo.kind, demo.state, created, now, n),
       pickupCode,
       riderCode: demo.kind === DeliveryKind.sameCity ? fixedCode(n, 4) : undefined,
       rider: riderOn
