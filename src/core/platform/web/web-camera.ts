@@ -7,7 +7,15 @@ import type { CameraPort, PictureRequest } from '../ports';
  * re-encodes it, so the requested quality is not needed here.
  */
 export class WebCameraPort implements CameraPort {
+  /**
+   * The address of the picture picked last. The browser keeps a picked file
+   * in memory for as long as its address lives, so each pick releases the one
+   * before: by then the crop screen that showed it has gone.
+   */
+  private picked: string | null = null;
+
   getPicture(request: PictureRequest): Promise<string | null> {
+    this.releasePicked();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -20,7 +28,8 @@ export class WebCameraPort implements CameraPort {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        finish(file ? URL.createObjectURL(file) : null);
+        this.picked = file ? URL.createObjectURL(file) : null;
+        finish(this.picked);
       }, { once: true });
       // Fired when the merchant closes the chooser without picking anything.
       input.addEventListener('cancel', () => finish(null), { once: true });
@@ -28,6 +37,11 @@ export class WebCameraPort implements CameraPort {
       document.body.appendChild(input);
       input.click();
     });
+  }
+
+  private releasePicked(): void {
+    if (this.picked) URL.revokeObjectURL(this.picked);
+    this.picked = null;
   }
 
   toWebAddress(fileAddress: string): string {

@@ -98,6 +98,29 @@ describe('web ports', () => {
       expect(chooser().isConnected).toBe(false);
     });
 
+    it('releases a picked picture’s address when the next picture is picked, and keeps the new one', async () => {
+      const addresses = ['blob:http://localhost/first', 'blob:http://localhost/second'];
+      URL.createObjectURL = vi.fn(() => addresses.shift()!);
+      URL.revokeObjectURL = vi.fn();
+      const camera = new WebCameraPort();
+      const pick = async () => {
+        const picture = camera.getPicture({ source: 'album', quality: 100 });
+        Object.defineProperty(chooser(), 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })] });
+        chooser().dispatchEvent(new Event('change'));
+        return picture;
+      };
+
+      expect(await pick()).toBe('blob:http://localhost/first');
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+      expect(await pick()).toBe('blob:http://localhost/second');
+      expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:http://localhost/first');
+      // A chooser closed without a pick still lets the last picture go.
+      const cancelled = camera.getPicture({ source: 'album', quality: 100 });
+      chooser().dispatchEvent(new Event('cancel'));
+      await cancelled;
+      expect(URL.revokeObjectURL).toHaveBeenLastCalledWith('blob:http://localhost/second');
+    });
+
     it.each([
       ['blob:http://localhost/3f2a', 'blob:http://localhost/3f2a'],
       ['file://blob:http://localhost/3f2a', 'blob:http://localhost/3f2a'],
