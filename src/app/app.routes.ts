@@ -76,6 +76,15 @@ export const routes: Routes = [
       import('../pages/goods-spec-attr-add/goods-spec-attr-add.module').then((m) => m.GoodsSpecAttrAddPageModule),
   },
   {
+    path: 'store-setting',
+    loadChildren: () => import('../pages/store-setting/store-setting.module').then((m) => m.StoreSettingPageModule),
+  },
+  {
+    path: 'store-setting-map',
+    loadChildren: () =>
+      import('../pages/store-setting-map/store-setting-map.module').then((m) => m.StoreSettingMapPageModule),
+  },
+  {
     path: 'order-manage',
     loadChildren: () => import('../pages/order-manage/order-manage.module').then((m) => m.OrderManagePageModule),
   },

@@ -152,6 +152,81 @@ export interface AppSettingsPort {
   open(): Promise<void>;
 }
 
+/** A position on the map. */
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+/**
+ * A place as the map service gives it. `location` is [longitude, latitude];
+ * after reverse geocoding a chosen entry also carries `province`, `city` and
+ * `district`. Other fields the service sent travel along unchanged.
+ */
+export interface MapPlace {
+  name: string;
+  address?: string;
+  location: [lng: number, lat: number];
+  province?: string;
+  city?: string;
+  district?: string;
+  [field: string]: unknown;
+}
+
+/** What the centre pin reports after the map centre moved (and once at start). */
+export interface MapCentreReport {
+  /** The centre's formatted address. */
+  formattedAddress: string;
+  position: LngLat;
+  /** Places near the centre, nearest first. */
+  nearby: MapPlace[];
+}
+
+/** The outcome of reverse geocoding: "complete" with the address components, or another status without them. */
+export interface ReverseGeocodeResult {
+  status: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  formattedAddress?: string;
+  nearby?: MapPlace[];
+}
+
+/** One page of a keyword search; `places` is absent when nothing matched at all, empty past the last page. */
+export interface PlaceSearchResult {
+  places?: MapPlace[];
+}
+
+export interface MapViewOptions {
+  centre: LngLat;
+  zoom: number;
+}
+
+/** A map shown in an element, with a centre pin fixed over its middle. */
+export interface MapView {
+  /** Called with every centre report; returns the remover. */
+  onCentreReport(handler: (report: MapCentreReport) => void): () => void;
+  /** Called when the merchant stops dragging the map; returns the remover. */
+  onDragEnd(handler: () => void): () => void;
+  /** Reports the current centre (the first report after opening). */
+  start(): void;
+  /** Recentres the map; the pin reports the new centre. */
+  moveTo(position: LngLat): void;
+  /** Fits the map to its element again after the element changed size. */
+  resize(): void;
+  destroy(): void;
+}
+
+/** The online map service: map view, reverse geocoding and keyword place search. */
+export interface MapPort {
+  /** Loads the map library and shows a map in `element`; rejects when it cannot be loaded. */
+  createView(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
+  /** What lies at `position`, with the places within `radius` metres; rejects when the service cannot be reached. */
+  reverseGeocode(position: LngLat, radius: number): Promise<ReverseGeocodeResult>;
+  /** One page (from 1) of the places matching `keyword` anywhere in the country; rejects when the service cannot be reached. */
+  searchPlaces(keyword: string, page: number, pageSize: number): Promise<PlaceSearchResult>;
+}
+
 export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
 export const APP_SETTINGS = new InjectionToken<AppSettingsPort>('AppSettingsPort');
 export const DEVICE = new InjectionToken<DevicePort>('DevicePort');
@@ -162,3 +237,4 @@ export const CLIPBOARD = new InjectionToken<ClipboardPort>('ClipboardPort');
 export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
 export const PUSH_CLIENT = new InjectionToken<PushClientPort>('PushClientPort');
 export const SECURE_STORE = new InjectionToken<SecureStorePort>('SecureStorePort');
+export const MAP = new InjectionToken<MapPort>('MapPort');

@@ -1,0 +1,30 @@
+import type { LngLat, MapPort, MapView, MapViewOptions, PlaceSearchResult, ReverseGeocodeResult } from '../ports';
+import { MapServiceClient, type MapServiceAddress } from './map-service-client';
+
+/**
+ * The map in a browser: a Leaflet view, fetched with the first map, and the
+ * map service over HTTP for the centre reports, reverse geocoding and search.
+ */
+export class WebMapPort implements MapPort {
+  private readonly service: MapServiceClient;
+
+  constructor(
+    address: MapServiceAddress,
+    private readonly tileUrl: string,
+  ) {
+    this.service = new MapServiceClient(address);
+  }
+
+  async createView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const { LeafletMapView } = await import('./leaflet-map-view');
+    return new LeafletMapView(element, options, this.service, this.tileUrl);
+  }
+
+  reverseGeocode(position: LngLat, radius: number): Promise<ReverseGeocodeResult> {
+    return this.service.reverseGeocode(position, radius);
+  }
+
+  searchPlaces(keyword: string, page: number, pageSize: number): Promise<PlaceSearchResult> {
+    return this.service.searchPlaces(keyword, page, pageSize);
+  }
+}
