@@ -168,7 +168,11 @@ export interface GoodsRecord {
   goods_name: string;
   simple_content: string;
   images_list: UploadedPicture[];
-  /** The description as HTML, its entities escaped ("&lt;p&gt;"). */
+  /**
+   * The description as HTML. "<", ">", "&", '"' and no-break spaces inside its
+   * text and attribute values come as numeric entities ("&#60;"), which the
+   * app's named-entity decoding leaves as they are.
+   */
   content: string;
   /** null when the item has no category. */
   category_id: number | null;

@@ -4,6 +4,9 @@ import type { GoodsRecord, GoodsSummary, SkuRow, SpecRecord } from '../../contra
 import {
   MSG_BELOW_BASE_PRICE,
   MSG_CATEGORY_NOT_FOUND,
+  MSG_CONTENT_TOO_LONG,
+  MSG_DUPLICATE_SPEC,
+  MSG_DUPLICATE_SPEC_VALUE,
   MSG_DUPLICATE_VARIANT,
   MSG_FIXED_PRICE,
   MSG_FOREIGN_PICTURE,
@@ -15,6 +18,8 @@ import {
 } from '../src/domain/goods/goods-draft';
 import { MSG_GOODS_NOT_FOUND } from '../src/domain/goods/goods-list';
 import { storePicture } from '../src/endpoints/upload';
+import { decodeHtmlEntities } from '../../src/core/text/decode-html-entities';
+import { MSG_DESCRIPTION_TOO_DEEP } from '../src/domain/description-html';
 import { TEST_FIXTURE, TEST_GOODS } from '../src/seed';
 import { insertGoods } from '../src/seed/goods';
 import { encodePng } from '../src/seed/png';
@@ -55,20 +60,41 @@ const SIZE: SpecRecord = {
     { id: 32, spec_id: 3, spec_value: '大杯' },
   ],
 };
-const HEAT: SpecRecord = { group_id: 4, group_name: '温度', spec_items: [{ id: 41, spec_id: 4, spec_value: '热' }] };
+const SMALL: SpecRecord = { group_id: 2, group_name: '尺码', spec_items: [{ id: 21, spec_id: 2, spec_value: 'S' }] };
 
 function multiSpecForm(images: string[], coverImage: string): SaveForm {
   const form = singleSpecForm(images);
   delete form.spec;
   form.row['spec_type'] = 20;
   form.spec_many = {
-    spec_attr: [SIZE, HEAT],
+    spec_attr: [SIZE, SMALL],
     spec_list: [
-      { id: '31_41', spec_id: '3_4', spec_value: '中杯;热', goods_price: 18, stock_num: 5, goods_weight: '', goods_no: '', spec_image: coverImage, checked: false },
-      { id: '32_41', spec_id: '3_4', spec_value: '大杯;热', goods_price: '21.5', stock_num: '0', goods_weight: 0.45, goods_no: 'L-1', spec_image: '' },
+      { id: '31_21', spec_id: '3_2', spec_value: '中杯;S', goods_price: 18, stock_num: 5, goods_weight: '', goods_no: '', spec_image: coverImage, checked: false },
+      { id: '32_21', spec_id: '3_2', spec_value: '大杯;S', goods_price: '21.5', stock_num: '3', goods_weight: 0.45, goods_no: 'L-1', spec_image: '' },
     ],
   };
   return form;
+}
+
+/** The save the goods edit screen sends for an item it loaded and left as it was. */
+function saveFormOf(goods_id: number, record: GoodsRecord): SaveForm {
+  return {
+    goods_id,
+    row: {
+      is_delete: 0,
+      images: record.images_list.map((p) => p.path).join(','),
+      goods_sort: record.goods_sort,
+      goods_name: record.goods_name,
+      category_id: record.category_id ?? '',
+      deduct_stock_type: record.deduct_stock_type,
+      spec_type: Number(record.spec_type),
+      is_recommend: record.is_recommend,
+      content: decodeHtmlEntities(record.content),
+      distribution_type: record.distribution_type,
+      simple_content: record.simple_content,
+    },
+    spec_many: record.specData ?? undefined,
+  };
 }
 
 describe('goods editing', () => {
@@ -140,8 +166,8 @@ describe('goods editing', () => {
       expect(record).toMatchObject({
         simple_content: '秋季限定',
         images_list: pictures.map((path) => ({ path, url: `/uploads/${path}` })),
-        // Stored cleaned of script and handler, then sent with its entities escaped.
-        content: '&lt;p class=&quot;ql-align-center&quot;&gt;茶 &amp;amp; &quot;花&quot;&lt;/p&gt;',
+        // Stored cleaned of script and handler, then sent with the text's "&" and '"' as numeric entities.
+        content: '<p class="ql-align-center">茶 &#38; &#34;花&#34;</p>',
         category_name: '甜点',
         goods_sort: 7,
         spec_type: '10',
@@ -160,10 +186,10 @@ describe('goods editing', () => {
       expect(await save('goodsCreate', multiSpecForm([upload()], cover))).toMatchObject({ status: 1 });
       const record = (await detail(goodsIdOf('桂花乌龙 礼盒'))).data!;
       expect(record.spec).toEqual([]);
-      expect(record.specData!.spec_attr).toEqual([SIZE, HEAT]);
+      expect(record.specData!.spec_attr).toEqual([SIZE, SMALL]);
       expect(record.specData!.spec_list).toEqual([
-        { id: '31_41', spec_id: '3_4', spec_value: '中杯;热', goods_no: '', goods_price: '18.00', line_price: '18.00', goods_weight: '0', stock_num: 5, spec_image: cover, show_spec_image: `/uploads/${cover}` },
-        { id: '32_41', spec_id: '3_4', spec_value: '大杯;热', goods_no: 'L-1', goods_price: '21.50', line_price: '21.50', goods_weight: '0.45', stock_num: 0, spec_image: '', show_spec_image: '' },
+        { id: '31_21', spec_id: '3_2', spec_value: '中杯;S', goods_no: '', goods_price: '18.00', line_price: '18.00', goods_weight: '0', stock_num: 5, spec_image: cover, show_spec_image: `/uploads/${cover}` },
+        { id: '32_21', spec_id: '3_2', spec_value: '大杯;S', goods_no: 'L-1', goods_price: '21.50', line_price: '21.50', goods_weight: '0.45', stock_num: 3, spec_image: '', show_spec_image: '' },
       ]);
     });
 
@@ -197,7 +223,7 @@ describe('goods editing', () => {
 
     const multiCases: [string, (form: SaveForm, theirs: string) => void, string][] = [
       ['no variants', (f) => delete f.spec_many, MSG_NO_VARIANTS],
-      ['the same combination twice', (f) => (f.spec_many!.spec_list[1]!.id = '31_41'), MSG_DUPLICATE_VARIANT],
+      ['the same combination twice', (f) => (f.spec_many!.spec_list[1] = { ...f.spec_many!.spec_list[0]! }), `规格第2条：${MSG_DUPLICATE_VARIANT}`],
       ['a later variant without a price', (f) => (f.spec_many!.spec_list[1]!.goods_price = ''), '规格第2条：请输入商品零售价'],
       ["a cover picture of another store's", (f, theirs) => (f.spec_many!.spec_list[1]!.spec_image = theirs), MSG_FOREIGN_PICTURE],
     ];
@@ -295,6 +321,171 @@ describe('goods editing', () => {
         const after = (await detail(goodsIdOf(name))).data!;
         expect(after).toEqual({ ...before, spec: [{ ...before.spec[0]!, goods_price: '30.00' }] });
       });
+    });
+  });
+  describe('variant rows and the specification catalogue', () => {
+    type Axis = { group_id: number; group_name: string; items: [number, string][] };
+    const COLOUR: Axis = { group_id: 1, group_name: '颜色', items: [[11, '红色'], [15, '蓝色']] };
+    const SIZES: Axis = { group_id: 2, group_name: '尺码', items: [[21, 'S'], [22, 'M'], [23, 'L']] };
+    const CUP: Axis = { group_id: 3, group_name: '杯型', items: [[31, '中杯'], [32, '大杯']] };
+
+    const attrOf = (a: Axis): SpecRecord => ({
+      group_id: a.group_id,
+      group_name: a.group_name,
+      spec_items: a.items.map(([id, spec_value]) => ({ id, spec_id: a.group_id, spec_value })),
+    });
+    /** Every combination of the axes' values, first axis slowest, each row filled in. */
+    const rowsOf = (axes: Axis[]): Partial<SkuRow>[] =>
+      axes
+        .reduce<[number, string][][]>((rows, a) => rows.flatMap((row) => a.items.map((item) => [...row, item])), [[]])
+        .map((values, i) => ({
+          id: values.map(([id]) => id).join('_'),
+          spec_id: axes.map((a) => a.group_id).join('_'),
+          spec_value: values.map(([, text]) => text).join(';'),
+          goods_price: '59.00',
+          stock_num: String(10 + i),
+          goods_weight: '0.2',
+          goods_no: '',
+          spec_image: '',
+        }));
+    const formOf = (axes: Axis[], rows = rowsOf(axes)): SaveForm => ({
+      ...multiSpecForm([upload()], ''),
+      spec_many: { spec_attr: axes.map(attrOf), spec_list: rows },
+    });
+    const otherSpec = () =>
+      app.db.prepare('SELECT id FROM spec_groups WHERE store_id = ?').pluck().get(otherStore) as number;
+    const otherValue = () =>
+      app.db.prepare('SELECT id, spec_value FROM spec_values WHERE spec_id = ? ORDER BY id').get(otherSpec()) as { id: number; spec_value: string };
+    const storedRows = () =>
+      app.db.prepare('SELECT (SELECT COUNT(*) FROM goods_skus) + (SELECT COUNT(*) FROM goods_spec_attrs) + (SELECT COUNT(*) FROM goods)').pluck().get();
+
+    it('saves 颜色 × 尺码 in any row order, with the catalogue’s own texts', async () => {
+      const axes = [{ ...COLOUR, group_name: '颜色（旧）', items: [[11, '红'], [15, '蓝']] as [number, string][] }, SIZES];
+      const rows = rowsOf(axes).reverse();
+      expect(await save('goodsCreate', formOf(axes, rows))).toMatchObject({ status: 1 });
+      const { specData } = (await detail(goodsIdOf('桂花乌龙 礼盒'))).data!;
+      expect(specData!.spec_attr).toEqual([attrOf(COLOUR), attrOf(SIZES)]);
+      expect(specData!.spec_list.map((r) => [r.id, r.spec_id, r.spec_value])).toEqual(
+        rowsOf([COLOUR, SIZES]).reverse().map((r) => [r.id, r.spec_id, r.spec_value]),
+      );
+    });
+
+    const refusals: [string, () => SaveForm, string][] = [
+      ['rows left over from other specifications', () => formOf([CUP, SIZES], rowsOf([COLOUR, SIZES])),
+        '规格第1条：「红色;S」不是所选规格的组合，请重新设置规格'],
+      ['a row keyed 999_888', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[2]!.id = '999_888'; return f; },
+        '规格第3条：「红色;L」不是所选规格的组合，请重新设置规格'],
+      ['a row keyed 1', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[0]!.id = '1'; return f; },
+        '规格第1条：「红色;S」不是所选规格的组合，请重新设置规格'],
+      ['a row naming other specification ids', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[1]!.spec_id = '2_1'; return f; },
+        '规格第2条：「红色;M」不是所选规格的组合，请重新设置规格'],
+      ['a combination missing', () => formOf([COLOUR, SIZES], rowsOf([COLOUR, SIZES]).slice(0, 5)),
+        '规格组合不完整：缺少「蓝色;L」，请重新设置规格'],
+      ['a combination twice', () => { const rows = rowsOf([COLOUR, SIZES]); return formOf([COLOUR, SIZES], [...rows, rows[0]!]); },
+        `规格第7条：${MSG_DUPLICATE_VARIANT}`],
+      ['a specification chosen twice', () => formOf([COLOUR, COLOUR]), MSG_DUPLICATE_SPEC],
+      ['a value chosen twice', () => formOf([{ ...COLOUR, items: [[11, '红色'], [11, '红色']] }]), `规格项目第1条：${MSG_DUPLICATE_SPEC_VALUE}`],
+      ['a specification without values', () => formOf([{ ...COLOUR, items: [] }, SIZES]), '规格项目第1条：请添加规格属性'],
+      ['a value the catalogue does not have', () => formOf([{ ...COLOUR, items: [[11, '红色'], [999, '紫红']] }]),
+        '规格属性「紫红」不存在或已删除，请重新选择'],
+      ['a value of another specification', () => formOf([{ ...COLOUR, items: [[11, '红色'], [21, 'S']] }]),
+        '规格属性「S」不存在或已删除，请重新选择'],
+      ["another store's specification", () => formOf([{ group_id: otherSpec(), group_name: '重量', items: [[otherValue().id, otherValue().spec_value]] }]),
+        '规格「重量」不存在或已删除，请重新选择'],
+      ["another store's value", () => formOf([{ ...COLOUR, items: [[11, '红色'], [otherValue().id, otherValue().spec_value]] }]),
+        '规格属性「500g」不存在或已删除，请重新选择'],
+      ['a later row with a price of 0', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[3]!.goods_price = '0'; return f; },
+        '规格第4条：商品零售价不能低于0.01元'],
+      ['a later row with a stock of 0', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[4]!.stock_num = 0; return f; },
+        '规格第5条：商品库存不能小于1'],
+      ['a later row with a weight in words', () => { const f = formOf([COLOUR, SIZES]); f.spec_many!.spec_list[1]!.goods_weight = '半斤'; return f; },
+        `规格第2条：${MSG_WEIGHT}`],
+    ];
+    it.each(refusals)('refuses %s and writes nothing', async (_case, form, msg) => {
+      const before = storedRows();
+      expect(await save('goodsCreate', form())).toMatchObject({ status: 0, msg });
+      expect(storedRows()).toBe(before);
+    });
+
+    it('refuses to save the multi-spec item with rows of its old specifications, leaving it as it was', async () => {
+      const id = goodsIdOf(TEST_GOODS.multiSpec.name);
+      const before = await detail(id);
+      const form = { ...formOf([CUP, SIZES], before.data!.specData!.spec_list), goods_id: id };
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 0, msg: '规格第1条：「红色;S」不是所选规格的组合，请重新设置规格' });
+      expect(await detail(id)).toEqual(before);
+    });
+
+    it('takes back the multi-spec item as its detail gives it, description included, byte for byte', async () => {
+      const id = goodsIdOf(TEST_GOODS.multiSpec.name);
+      const stored = '<p>&lt;img src=x onerror=alert(1)&gt; 尺码 &lt;S/M/L&gt; &amp; "棉"</p><p><span style="color:rgb(230, 0, 0)">红</span></p>';
+      app.db.prepare('UPDATE goods SET content = ? WHERE id = ?').run(stored, id);
+      const record = (await detail(id)).data!;
+      expect(record.specData!.spec_list).toHaveLength(6);
+      const form = saveFormOf(id, record);
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 1 });
+      expect(app.db.prepare('SELECT content FROM goods WHERE id = ?').pluck().get(id)).toBe(stored);
+      expect((await detail(id)).data).toEqual(record);
+    });
+
+    it('takes back the demo store’s multi-spec item as its detail gives it', async () => {
+      const demo = await createTestApp({ seed: 'demo' });
+      try {
+        const demoToken = (await signIn(demo)).token;
+        const id = demo.db.prepare("SELECT id FROM goods WHERE spec_type = '20' AND supplier_goods_id = 0").pluck().get() as number;
+        const record = (await post<GoodsRecord>(demo, 'goodsDetail', { goods_id: id }, demoToken)).body.data!;
+        expect(record.specData!.spec_list.length).toBeGreaterThan(1);
+        expect((await post(demo, 'goodsUpdate', { ...saveFormOf(id, record) }, demoToken)).body).toMatchObject({ status: 1 });
+        expect((await post<GoodsRecord>(demo, 'goodsDetail', { goods_id: id }, demoToken)).body.data).toEqual(record);
+      } finally {
+        await demo.close();
+      }
+    });
+  });
+
+  describe('the description’s stored length', () => {
+    const withContent = (content: string): SaveForm => {
+      const form = singleSpecForm([upload()]);
+      form.row['content'] = content;
+      return form;
+    };
+    it.each([
+      ['exactly the limit once cleaned', `<p>${'a'.repeat(99_993)}</p>`, { status: 1 }],
+      ['one character more', `<p>${'a'.repeat(99_994)}</p>`, { status: 0, msg: MSG_CONTENT_TOO_LONG }],
+      ['open paragraphs that cleaning closes past the limit', '<p>茶'.repeat(30_000), { status: 0, msg: MSG_CONTENT_TOO_LONG }],
+      ['more than cleaning could ever take back under the limit', 'a'.repeat(200_001), { status: 0, msg: MSG_CONTENT_TOO_LONG }],
+      ['tags nested past all reason', '<b>'.repeat(33_333), { status: 0, msg: MSG_DESCRIPTION_TOO_DEEP }],
+    ])('takes a description %s or not', async (_case, content, reply) => {
+      const before = goodsCount();
+      expect(await save('goodsCreate', withContent(content))).toMatchObject(reply);
+      expect(goodsCount()).toBe(before + (reply.status === 1 ? 1 : 0));
+    });
+  });
+
+  describe('the audit', () => {
+    const refused = TEST_GOODS.goods[4];
+    const auditOf = (id: number) => app.db.prepare('SELECT examine_status, reject FROM goods WHERE id = ?').get(id);
+    const onSale = async (ids: number[]) => (await post(app, 'goodsSalsStatus', { ids: ids.join(','), status: '10' }, token)).body;
+    const statusOf = (id: number) => app.db.prepare('SELECT goods_status FROM goods WHERE id = ?').pluck().get(id);
+
+    it('keeps an item whose audit failed off sale, alone or in a batch, until an edit sends it back to review', async () => {
+      expect(refused.examine).toBe('2');
+      const id = goodsIdOf(refused.name);
+      const cake = goodsIdOf(TEST_GOODS.goods[2].name);
+      const message = `「${refused.name}」审核未通过，请修改商品后再上架`;
+      expect(await onSale([id])).toMatchObject({ status: 0, msg: message });
+      expect(await onSale([cake, id])).toMatchObject({ status: 0, msg: message });
+      expect([statusOf(id), statusOf(cake)]).toEqual(['20', '20']);
+
+      expect(await save('goodsUpdate', { ...singleSpecForm([upload()]), goods_id: id })).toMatchObject({ status: 1 });
+      expect(auditOf(id)).toEqual({ examine_status: '0', reject: '' });
+      expect(await onSale([cake, id])).toMatchObject({ status: 1 });
+      expect([statusOf(id), statusOf(cake)]).toEqual(['10', '10']);
+    });
+
+    it('leaves the audit of a passed item as it is when the item is edited', async () => {
+      const id = goodsIdOf(TEST_GOODS.goods[0].name);
+      expect(await save('goodsUpdate', { ...singleSpecForm([upload()]), goods_id: id })).toMatchObject({ status: 1 });
+      expect(auditOf(id)).toEqual({ examine_status: '1', reject: '' });
     });
   });
 });

@@ -99,11 +99,11 @@ describe('goodsList', () => {
     const pages: string[][] = [];
     for (const page of [1, 2, 3]) {
       const { body } = await post<GoodsPage>(app, 'goodsList', { goods_status: '0', page, limit: 20 }, token);
-      expect(body.data!.total).toBe(32);
+      expect(body.data!.total).toBe(TEST_GOODS.goods.length + 25);
       pages.push(body.data!.list.map((r) => r.goods_name));
     }
-    expect(pages.map((p) => p.length)).toEqual([20, 12, 0]);
-    expect(new Set(pages.flat()).size).toBe(32);
+    expect(pages.map((p) => p.length)).toEqual([20, TEST_GOODS.goods.length + 5, 0]);
+    expect(new Set(pages.flat()).size).toBe(TEST_GOODS.goods.length + 25);
   });
 
   it.each([

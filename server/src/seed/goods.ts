@@ -140,7 +140,28 @@ export const TEST_GOODS = {
     { name: '手工曲奇礼盒', onSale: false, examine: ExamineStatus.failed, stock: 15, sales: 3, supplier: null, category: '甜点' },
     { name: '冷萃茶包 20袋', onSale: true, examine: ExamineStatus.passed, stock: 200, sales: 88, supplier: PriceType.base, category: null },
     { name: '精品茶具礼盒', onSale: false, examine: ExamineStatus.passed, stock: 30, sales: 5, supplier: PriceType.fixed, category: null },
+    { name: '纯棉T恤 多规格', onSale: true, examine: ExamineStatus.passed, stock: 60, sales: 9, supplier: null, category: null },
   ],
+  /**
+   * The one multi-spec item (the last of `goods`): 颜色 × 尺码 of the
+   * fixture's catalogue (`TEST_SPECS`, whose ids it names), its variants in
+   * the order the variant editor generates them.
+   */
+  multiSpec: {
+    name: '纯棉T恤 多规格',
+    attrs: [
+      { groupId: 1, groupName: '颜色', items: [{ valueId: 11, value: '红色' }, { valueId: 15, value: '蓝色' }] },
+      { groupId: 2, groupName: '尺码', items: [{ valueId: 21, value: 'S' }, { valueId: 22, value: 'M' }, { valueId: 23, value: 'L' }] },
+    ],
+    skus: [
+      { specSkuId: '11_21', specValue: '红色;S', priceFen: 5900, stock: 10, weightG: 200, goodsNo: 'TS-R-S' },
+      { specSkuId: '11_22', specValue: '红色;M', priceFen: 5900, stock: 12, weightG: 210, goodsNo: 'TS-R-M' },
+      { specSkuId: '11_23', specValue: '红色;L', priceFen: 6200, stock: 8, weightG: 220, goodsNo: 'TS-R-L' },
+      { specSkuId: '15_21', specValue: '蓝色;S', priceFen: 5900, stock: 6, weightG: 200, goodsNo: 'TS-B-S' },
+      { specSkuId: '15_22', specValue: '蓝色;M', priceFen: 5900, stock: 9, weightG: 210, goodsNo: 'TS-B-M' },
+      { specSkuId: '15_23', specValue: '蓝色;L', priceFen: 6200, stock: 15, weightG: 220, goodsNo: 'TS-B-L' },
+    ],
+  },
   /** Why the failed audit failed. */
   reject: '商品图片不清晰，请重新上传',
   /** The demo store's categories in list order. */
@@ -160,6 +181,7 @@ export function seedFixtureGoods(db: Db, merchants: SeedMerchants, pictures: See
   for (const { name, sort } of TEST_GOODS.categories) categoryIds.set(name, insertCategory(db, store, name, sort, now));
 
   TEST_GOODS.goods.forEach((goods, i) => {
+    const multiSpec = goods.name === TEST_GOODS.multiSpec.name ? TEST_GOODS.multiSpec : null;
     insertGoods(db, {
       storeId: store,
       name: goods.name,
@@ -173,7 +195,10 @@ export function seedFixtureGoods(db: Db, merchants: SeedMerchants, pictures: See
       reject: goods.examine === ExamineStatus.failed ? TEST_GOODS.reject : '',
       supplier: goods.supplier ? { goodsId: 9000 + i, priceType: goods.supplier } : undefined,
       sales: goods.sales,
-      skus: [{ priceFen: 2990 + i * 100, linePriceFen: goods.supplier ? 2000 + i * 100 : undefined, stock: goods.stock }],
+      specAttrs: multiSpec?.attrs,
+      skus: multiSpec?.skus ?? [
+        { priceFen: 2990 + i * 100, linePriceFen: goods.supplier ? 2000 + i * 100 : undefined, stock: goods.stock },
+      ],
     });
   });
 

@@ -25,14 +25,16 @@ function insertSpecs(db: Db, storeId: number, specs: readonly SpecSeed[], now: n
 /**
  * The test fixture's specification catalogue, in list order: one
  * specification with more than five values, two with a few, one without any,
- * and the other store's, which the demo store never sees.
+ * and the other store's, which the demo store never sees. The demo store's
+ * ids are pinned: the fixture's multi-spec item (`TEST_GOODS.multiSpec`)
+ * names them.
  */
 export const TEST_SPECS = {
   demo: [
-    { name: '颜色', values: ['红色', '橙色', '黄色', '绿色', '蓝色', '紫色'] },
-    { name: '尺码', values: ['S', 'M', 'L'] },
-    { name: '杯型', values: ['中杯', '大杯'] },
-    { name: '温度', values: [] },
+    { id: 1, name: '颜色', values: ['红色', '橙色', '黄色', '绿色', '蓝色', '紫色'], valueIds: [11, 12, 13, 14, 15, 16] },
+    { id: 2, name: '尺码', values: ['S', 'M', 'L'], valueIds: [21, 22, 23] },
+    { id: 3, name: '杯型', values: ['中杯', '大杯'], valueIds: [31, 32] },
+    { id: 4, name: '温度', values: [] },
   ],
   other: { name: '重量', values: ['500g', '1kg'] },
 } as const satisfies { demo: readonly SpecSeed[]; other: SpecSeed };

@@ -1,16 +1,9 @@
 import type { GoodsRecord, SingleSpecRow, SkuRow, SpecRecord } from '../../../../contract/records';
 import type { Db } from '../../db/database';
+import { descriptionForReply } from '../description-html';
 import { formatFen } from '../money';
 import { statements, type SkuDbRow } from './statements';
 import { formatKg } from './weight';
-
-/**
- * Escapes the description's HTML the way the app expects to receive it:
- * it unescapes the entities again before showing or editing the text.
- */
-export function escapeHtmlEntities(html: string): string {
-  return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /**
  * The goods item of the store, or an item of the supplier catalogue, with its
@@ -21,13 +14,14 @@ export function goodsDetail(db: Db, storeId: number, goodsId: number, pictureUrl
   const goods = s.viewable.get(goodsId, storeId);
   if (!goods) return null;
   const pictureUrl = (path: string) => (path ? pictureUrlOf(path) : '');
-  const skus = s.skus.all(goodsId);
+  const own = { goodsId, storeId };
+  const skus = s.skus.all(own);
   const record: GoodsRecord = {
     goods_id: goods.id,
     goods_name: goods.goods_name,
     simple_content: goods.simple_content,
-    images_list: s.images.all(goodsId).map((path) => ({ path, url: pictureUrl(path) })),
-    content: escapeHtmlEntities(goods.content),
+    images_list: s.images.all(own).map((path) => ({ path, url: pictureUrl(path) })),
+    content: descriptionForReply(goods.content),
     category_id: goods.category_id,
     category_name: goods.category_name ?? '',
     goods_sort: goods.goods_sort,
@@ -46,8 +40,8 @@ export function goodsDetail(db: Db, storeId: number, goodsId: number, pictureUrl
     record.spec = skus.slice(0, 1).map(toSingleSpecRow);
     return record;
   }
-  const attrs = s.attrs.all(goodsId);
-  const items = s.attrItems.all(goodsId);
+  const attrs = s.attrs.all(own);
+  const items = s.attrItems.all(own);
   const specAttr: SpecRecord[] = attrs.map((attr) => ({
     group_id: attr.group_id,
     group_name: attr.group_name,

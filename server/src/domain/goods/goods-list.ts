@@ -1,4 +1,4 @@
-import type { GoodsStatus, GoodsStatusFilter } from '../../../../contract/codes';
+import { ExamineStatus, GoodsStatus, type GoodsStatusFilter } from '../../../../contract/codes';
 import type { GoodsSummary } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
@@ -8,6 +8,7 @@ import { Refusal } from '../refusal';
 import { containsPattern } from '../text-search';
 
 export const MSG_GOODS_NOT_FOUND = '所选商品不存在或已删除，请刷新';
+export const MSG_AUDIT_FAILED = '审核未通过，请修改商品后再上架';
 
 interface GoodsSummaryRow {
   id: number;
@@ -55,6 +56,13 @@ const statements = statementsFor((db: Db) => {
     countOwned: db
       .prepare<[storeId: number, ids: string], number>(
         'SELECT COUNT(*) FROM goods WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck(),
+    // The first of the goods whose audit failed, in the order the merchant ticked them.
+    firstRefused: db
+      .prepare<[ids: string, storeId: number], string>(
+        `SELECT g.goods_name FROM json_each(?) j JOIN goods g ON g.id = j.value
+          WHERE g.store_id = ? AND g.examine_status = '${ExamineStatus.failed}' ORDER BY j.key LIMIT 1`,
       )
       .pluck(),
     setStatus: db.prepare<[status: string, now: number, storeId: number, ids: string]>(
@@ -114,9 +122,16 @@ function changeOwnedGoods(db: Db, storeId: number, ids: readonly number[], chang
   });
 }
 
-/** Puts the store's goods of `ids` on or off sale, all or none. */
+/**
+ * Puts the store's goods of `ids` on or off sale, all or none. An item whose
+ * audit failed stays off sale until an edit has sent it back to review.
+ */
 export function setGoodsStatus(db: Db, storeId: number, ids: readonly number[], status: GoodsStatus, now: number): void {
-  changeOwnedGoods(db, storeId, ids, (idList) => statements(db).setStatus.run(status, now, storeId, idList));
+  changeOwnedGoods(db, storeId, ids, (idList) => {
+    const refused = status === GoodsStatus.onSale ? statements(db).firstRefused.get(idList, storeId) : undefined;
+    if (refused !== undefined) throw new Refusal(`「${refused}」${MSG_AUDIT_FAILED}`);
+    statements(db).setStatus.run(status, now, storeId, idList);
+  });
 }
 
 /** Deletes the store's goods of `ids` with their pictures and variants, all or none. */

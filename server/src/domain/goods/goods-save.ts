@@ -15,7 +15,8 @@ import {
   type GoodsDraft,
 } from './goods-draft';
 import { MSG_GOODS_NOT_FOUND } from './goods-list';
-import { statements, type GoodsColumns, type GoodsRow, type SkuDbRow } from './statements';
+import { statements, type GoodsColumns, type GoodsRow, type SkuDbRow, type StoreGoods } from './statements';
+import { combinationsOf } from './variant-set';
 
 /** The pictures a save names must be the store's uploads, or pictures the item already has. */
 function ensurePictures(db: Db, storeId: number, draft: GoodsDraft, existing: ReadonlySet<string>): void {
@@ -38,17 +39,47 @@ function columnsOf(draft: GoodsDraft): GoodsColumns {
   };
 }
 
-/** Writes the pictures, chosen specifications and variants of an item, replacing what it had. */
-function writeGoodsParts(db: Db, goodsId: number, draft: GoodsDraft): void {
+/**
+ * The chosen specifications and values must be the store's catalogue. The
+ * item keeps the catalogue's own names and texts, and its variants' texts
+ * are built from them, so what is stored always agrees with itself.
+ */
+function ensureCatalogue(db: Db, storeId: number, draft: GoodsDraft): void {
+  if (draft.attrs.length === 0) return;
   const s = statements(db);
-  s.deleteImages.run(goodsId);
+  const groups = new Map(
+    s.catalogueGroups.all(storeId, JSON.stringify(draft.attrs.map((a) => a.groupId))).map((g) => [g.id, g]),
+  );
+  const valueIds = draft.attrs.flatMap((a) => a.items.map((item) => item.valueId));
+  const values = new Map(s.catalogueValues.all(storeId, JSON.stringify(valueIds)).map((v) => [v.id, v]));
+  for (const attr of draft.attrs) {
+    const group = groups.get(attr.groupId);
+    if (!group) throw new Refusal(`规格「${attr.groupName}」不存在或已删除，请重新选择`);
+    attr.groupName = group.spec_name;
+    for (const item of attr.items) {
+      const value = values.get(item.valueId);
+      if (!value || value.spec_id !== attr.groupId || item.specId !== attr.groupId) {
+        throw new Refusal(`规格属性「${item.value}」不存在或已删除，请重新选择`);
+      }
+      item.value = value.spec_value;
+    }
+  }
+  const texts = new Map(combinationsOf(draft.attrs).map((c) => [c.id, c.specValue]));
+  for (const variant of draft.variants) variant.specValue = texts.get(variant.specSkuId)!;
+}
+
+/** Writes the pictures, chosen specifications and variants of an item, replacing what it had. */
+function writeGoodsParts(db: Db, goodsId: number, storeId: number, draft: GoodsDraft): void {
+  const s = statements(db);
+  const own: StoreGoods = { goodsId, storeId };
+  s.deleteImages.run(own);
   draft.images.forEach((path, i) => s.insertImage.run(goodsId, path, i));
-  s.deleteAttrs.run(goodsId);
+  s.deleteAttrs.run(own);
   draft.attrs.forEach((attr, i) => {
     const attrId = Number(s.insertAttr.run(goodsId, attr.groupId, attr.groupName, i).lastInsertRowid);
     attr.items.forEach((item, j) => s.insertAttrItem.run(attrId, item.valueId, item.value, j));
   });
-  s.deleteSkus.run(goodsId);
+  s.deleteSkus.run(own);
   draft.variants.forEach((variant, i) => s.insertSku.run({ ...variant, goodsId, sort: i }));
 }
 
@@ -63,9 +94,10 @@ export function createGoods(db: Db, storeId: number, fields: FieldReader, now: n
   const draft = readGoodsDraft(fields);
   return inTransaction(db, () => {
     ensureCategory(db, storeId, draft.categoryId);
+    ensureCatalogue(db, storeId, draft);
     ensurePictures(db, storeId, draft, new Set());
     const goodsId = Number(statements(db).insertGoods.run({ ...columnsOf(draft), storeId, now }).lastInsertRowid);
-    writeGoodsParts(db, goodsId, draft);
+    writeGoodsParts(db, goodsId, storeId, draft);
     return goodsId;
   });
 }
@@ -74,7 +106,8 @@ export function createGoods(db: Db, storeId: number, fields: FieldReader, now: n
  * Saves a changed goods item under its edit rights: the merchant's own goods
  * change whole; supplier goods at a base price change only their retail
  * prices, never below the supplier's base price; supplier goods at a fixed
- * price do not change at all.
+ * price do not change at all. An item whose audit failed goes back to review
+ * with the change, so that the merchant's fix is looked at again.
  */
 export function updateGoods(db: Db, storeId: number, goodsId: number, fields: FieldReader, now: number): void {
   const s = statements(db);
@@ -83,17 +116,19 @@ export function updateGoods(db: Db, storeId: number, goodsId: number, fields: Fi
     if (!goods) throw new Refusal(MSG_GOODS_NOT_FOUND);
     if (goods.supplier_goods_id > 0) {
       if (goods.price_type !== PriceType.base) throw new Refusal(MSG_FIXED_PRICE);
-      updateRetailPrices(db, goods, fields);
+      updateRetailPrices(db, storeId, goods, fields);
       s.touchGoods.run(now, goodsId, storeId);
       return;
     }
     const draft = readGoodsDraft(fields);
     ensureCategory(db, storeId, draft.categoryId);
-    const skus = s.skus.all(goodsId);
-    const existing = new Set([...s.images.all(goodsId), ...skus.map((sku) => sku.spec_image).filter((p) => p !== '')]);
+    ensureCatalogue(db, storeId, draft);
+    const own: StoreGoods = { goodsId, storeId };
+    const skus = s.skus.all(own);
+    const existing = new Set([...s.images.all(own), ...skus.map((sku) => sku.spec_image).filter((p) => p !== '')]);
     ensurePictures(db, storeId, draft, existing);
     s.updateGoods.run({ ...columnsOf(draft), goodsId, storeId, now });
-    writeGoodsParts(db, goodsId, draft);
+    writeGoodsParts(db, goodsId, storeId, draft);
   });
 }
 
@@ -102,12 +137,13 @@ export function updateGoods(db: Db, storeId: number, goodsId: number, fields: Fi
  * from the price block of a single-spec item or the variant rows (matched by
  * their value ids) of a multi-spec one. Every other field sent is ignored.
  */
-function updateRetailPrices(db: Db, goods: GoodsRow, fields: FieldReader): void {
+function updateRetailPrices(db: Db, storeId: number, goods: GoodsRow, fields: FieldReader): void {
   const s = statements(db);
-  const skus = s.skus.all(goods.id);
+  const own: StoreGoods = { goodsId: goods.id, storeId };
+  const skus = s.skus.all(own);
   const setPrice = (sku: SkuDbRow, priceFen: number, context: string) => {
     if (priceFen < sku.line_price_fen) throw new Refusal(context + MSG_BELOW_BASE_PRICE);
-    s.setSkuPrice.run(priceFen, sku.id, goods.id);
+    s.setSkuPrice.run({ ...own, priceFen, skuId: sku.id });
   };
   if (goods.spec_type === '10') {
     const sku = skus[0];

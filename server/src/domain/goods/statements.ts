@@ -1,3 +1,4 @@
+import { ExamineStatus } from '../../../../contract/codes';
 import type { SpecType } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
@@ -45,6 +46,33 @@ export interface AttrItemRow {
   spec_value: string;
 }
 
+/** A goods item named together with the store it must belong to. */
+export interface StoreGoods {
+  goodsId: number;
+  storeId: number;
+}
+
+export interface CatalogueGroupRow {
+  id: number;
+  spec_name: string;
+}
+
+export interface CatalogueValueRow {
+  id: number;
+  spec_id: number;
+  spec_value: string;
+}
+
+/** Rows of one goods item, found only when the item is the store's: what writes go by. */
+const OWN = 'goods_id IN (SELECT id FROM goods WHERE id = @goodsId AND store_id = @storeId)';
+/** Rows of one goods item the store may look at: its own, or one of the supplier catalogue (as `viewable`). */
+const VIEWABLE = `goods_id IN (SELECT g.id FROM goods g LEFT JOIN supplier_catalogue sc ON sc.goods_id = g.id
+                                 WHERE g.id = @goodsId AND (g.store_id = @storeId OR sc.goods_id IS NOT NULL))`;
+
+/** An item whose audit failed goes back to review once it is changed; the old reason goes with it. */
+const BACK_TO_REVIEW = `examine_status = CASE WHEN examine_status = '${ExamineStatus.failed}' THEN '${ExamineStatus.pending}' ELSE examine_status END,
+            reject = CASE WHEN examine_status = '${ExamineStatus.failed}' THEN '' ELSE reject END`;
+
 export const statements = statementsFor((db: Db) => ({
   goods: db.prepare<[goodsId: number, storeId: number], GoodsRow>(
     `SELECT g.id, g.goods_name, g.simple_content, g.content, g.category_id, c.name AS category_name, g.goods_sort,
@@ -65,19 +93,27 @@ export const statements = statementsFor((db: Db) => ({
       WHERE g.id = ? AND (g.store_id = ? OR sc.goods_id IS NOT NULL)`,
   ),
   images: db
-    .prepare<[goodsId: number], string>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+    .prepare<[StoreGoods], string>(`SELECT path FROM goods_images WHERE ${VIEWABLE} ORDER BY sort, id`)
     .pluck(),
-  skus: db.prepare<[goodsId: number], SkuDbRow>(
+  skus: db.prepare<[StoreGoods], SkuDbRow>(
     `SELECT id, spec_sku_id, spec_value, goods_no, goods_price_fen, line_price_fen, stock_num, goods_weight_g, spec_image
-       FROM goods_skus WHERE goods_id = ? ORDER BY sort, id`,
+       FROM goods_skus WHERE ${VIEWABLE} ORDER BY sort, id`,
   ),
-  attrs: db.prepare<[goodsId: number], AttrRow>(
-    'SELECT id, group_id, group_name FROM goods_spec_attrs WHERE goods_id = ? ORDER BY sort, id',
+  attrs: db.prepare<[StoreGoods], AttrRow>(
+    `SELECT id, group_id, group_name FROM goods_spec_attrs WHERE ${VIEWABLE} ORDER BY sort, id`,
   ),
-  attrItems: db.prepare<[goodsId: number], AttrItemRow>(
+  attrItems: db.prepare<[StoreGoods], AttrItemRow>(
     `SELECT i.attr_id, i.value_id, i.spec_value
        FROM goods_spec_attr_items i JOIN goods_spec_attrs a ON a.id = i.attr_id
-      WHERE a.goods_id = ? ORDER BY i.sort, i.id`,
+      WHERE a.${VIEWABLE} ORDER BY i.sort, i.id`,
+  ),
+  // The store's catalogue entries among the ids a save names.
+  catalogueGroups: db.prepare<[storeId: number, ids: string], CatalogueGroupRow>(
+    'SELECT id, spec_name FROM spec_groups WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+  ),
+  catalogueValues: db.prepare<[storeId: number, ids: string], CatalogueValueRow>(
+    `SELECT v.id, v.spec_id, v.spec_value FROM spec_values v JOIN spec_groups g ON g.id = v.spec_id
+      WHERE g.store_id = ? AND v.id IN (SELECT value FROM json_each(?))`,
   ),
   ownsCategory: db
     .prepare<[categoryId: number, storeId: number], number>(
@@ -93,31 +129,31 @@ export const statements = statementsFor((db: Db) => ({
   updateGoods: db.prepare<[GoodsColumns & { goodsId: number; storeId: number; now: number }]>(
     `UPDATE goods SET category_id = @categoryId, goods_name = @name, simple_content = @subtitle, content = @content,
             goods_sort = @sort, spec_type = @specType, distribution_type = @distributionType,
-            deduct_stock_type = @deductStockType, is_recommend = @isRecommend, updated_at = @now
+            deduct_stock_type = @deductStockType, is_recommend = @isRecommend, updated_at = @now, ${BACK_TO_REVIEW}
       WHERE id = @goodsId AND store_id = @storeId AND supplier_goods_id = 0`,
   ),
   touchGoods: db.prepare<[now: number, goodsId: number, storeId: number]>(
-    'UPDATE goods SET updated_at = ? WHERE id = ? AND store_id = ?',
+    `UPDATE goods SET updated_at = ?, ${BACK_TO_REVIEW} WHERE id = ? AND store_id = ?`,
   ),
-  deleteImages: db.prepare<[goodsId: number]>('DELETE FROM goods_images WHERE goods_id = ?'),
+  deleteImages: db.prepare<[StoreGoods]>(`DELETE FROM goods_images WHERE ${OWN}`),
   insertImage: db.prepare<[goodsId: number, path: string, sort: number]>(
     'INSERT INTO goods_images (goods_id, path, sort) VALUES (?, ?, ?)',
   ),
-  deleteAttrs: db.prepare<[goodsId: number]>('DELETE FROM goods_spec_attrs WHERE goods_id = ?'),
+  deleteAttrs: db.prepare<[StoreGoods]>(`DELETE FROM goods_spec_attrs WHERE ${OWN}`),
   insertAttr: db.prepare<[goodsId: number, groupId: number, groupName: string, sort: number]>(
     'INSERT INTO goods_spec_attrs (goods_id, group_id, group_name, sort) VALUES (?, ?, ?, ?)',
   ),
   insertAttrItem: db.prepare<[attrId: number, valueId: number, value: string, sort: number]>(
     'INSERT INTO goods_spec_attr_items (attr_id, value_id, spec_value, sort) VALUES (?, ?, ?, ?)',
   ),
-  deleteSkus: db.prepare<[goodsId: number]>('DELETE FROM goods_skus WHERE goods_id = ?'),
+  deleteSkus: db.prepare<[StoreGoods]>(`DELETE FROM goods_skus WHERE ${OWN}`),
   insertSku: db.prepare<[VariantDraft & { goodsId: number; sort: number }]>(
     `INSERT INTO goods_skus (goods_id, spec_sku_id, spec_value, goods_no, goods_price_fen, line_price_fen,
                              stock_num, goods_weight_g, spec_image, sort)
      VALUES (@goodsId, @specSkuId, @specValue, @goodsNo, @priceFen, @priceFen, @stock, @weightG, @specImage, @sort)`,
   ),
-  setSkuPrice: db.prepare<[priceFen: number, skuId: number, goodsId: number]>(
-    'UPDATE goods_skus SET goods_price_fen = ? WHERE id = ? AND goods_id = ?',
+  setSkuPrice: db.prepare<[StoreGoods & { priceFen: number; skuId: number }]>(
+    `UPDATE goods_skus SET goods_price_fen = @priceFen WHERE id = @skuId AND ${OWN}`,
   ),
 }));
 
