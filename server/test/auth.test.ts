@@ -99,8 +99,8 @@ describe('password login', () => {
     for (let i = 0; i < 5; i++) await passwordLogin(demo.account, `wrong-${i}`);
     const locked = { status: 0, msg: '登录失败次数过多，请稍后再试' };
     expect((await passwordLogin(demo.account, app.settings.demoPassword)).body).toMatchObject(locked);
-    // the phone number is the same account
-    expect((await passwordLogin(demo.mobile, app.settings.demoPassword)).body).toMatchObject(locked);
+    // the phone number counts apart, so that a lock on the name tells nothing about which number is its
+    expect((await passwordLogin(demo.mobile, app.settings.demoPassword)).body.status).toBe(1);
     // other accounts are not affected
     expect((await passwordLogin(other.account, app.settings.demoPassword)).body.status).toBe(1);
 
@@ -255,8 +255,11 @@ describe('SMS login', () => {
       },
     );
     const first = await post(failing, 'sendCode', { mobile: demo.mobile, store_type: 1 });
-    expect(first.body).toMatchObject({ status: 0, msg: '短信发送失败，请稍后再试' });
-    expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+    // answered before the gateway, as an unregistered number is; the code is taken back once delivery fails
+    expect(first.body).toMatchObject({ status: 1, msg: '验证码发送成功' });
+    const codes = () => failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get();
+    for (let i = 0; i < 100 && codes() !== 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(codes()).toBe(0);
     expect(lines.join('')).toContain('sms delivery failed');
     expect(lines.join('')).not.toContain(attempted);
     await failing.close();
@@ -398,7 +401,7 @@ describe('requests per address', () => {
     const refused = await postFrom(limited, 'psdLogin', wrongLogin);
     expect(refused.body).toEqual(TOO_MANY);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(limited.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(3);
+    expect(limited.db.prepare("SELECT COUNT(*) FROM login_failures WHERE login_key LIKE '%@%'").pluck().get()).toBe(3);
 
     // another address has its own allowance
     expect((await postFrom(limited, 'psdLogin', wrongLogin, { remoteAddress: '10.0.0.2' })).body).toMatchObject(BAD_CREDENTIALS);

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_PREFIX, ENDPOINTS } from '../../contract/endpoints';
+import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../../contract/endpoints';
+import type { ResponseEnvelope } from '../../contract/records';
+import { MSG_BAD_CREDENTIALS, MSG_CODE_LOCKED_OUT, MSG_CODE_SENT, MSG_LOCKED_OUT } from '../src/endpoints/auth';
+import { TEST_FIXTURE } from '../src/seed';
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/settings';
+import { lastSmsCode } from '../src/sms/gateway';
 import { createTestApp, post, signIn, TestClock } from './helpers';
 
 describe('keyed replies', () => {
@@ -39,5 +45,70 @@ describe('keyed replies', () => {
     expect((await withdraw('withdraw-key-0001')).body).toMatchObject({ status: 1 });
     expect((await withdraw('withdraw-key-0001')).body).toMatchObject({ status: 1 });
     expect(withdrawals()).toBe(before + 1);
+  });
+});
+
+describe('sign-in limits', () => {
+  const { demo, other } = TEST_FIXTURE;
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await createTestApp({ signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, addressRequests: 10_000, slowdownMs: 1 } });
+  });
+  afterEach(() => app.close());
+
+  const from = async (address: string, key: EndpointKey, record: Record<string, unknown>) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: API_PREFIX + ENDPOINTS[key],
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs.stringify({ store_type: 1, ...record }),
+    });
+    return response.json() as ResponseEnvelope;
+  };
+  const password = (address: string, mobile: string, secret: string) => from(address, 'psdLogin', { mobile, password: secret });
+
+  it('locks a password guesser out at its address while the owner signs in from another', async () => {
+    for (let i = 0; i < 5; i++) await password('203.0.113.7', demo.account, `guess-${i}`);
+    expect(await password('203.0.113.7', demo.account, app.settings.demoPassword)).toMatchObject({ status: 0, msg: MSG_LOCKED_OUT });
+    // guesses from more addresses only slow the account down
+    for (let i = 0; i < 5; i++) await password('198.51.100.9', demo.account, `guess-${i}`);
+    expect(await password('192.0.2.1', demo.account, app.settings.demoPassword)).toMatchObject({ status: 1 });
+  });
+
+  it('locks a code guesser out at its address while the owner signs in from another', async () => {
+    const limited = app.settings.signInLimits.codeFailures;
+    await from('192.0.2.1', 'sendCode', { mobile: demo.mobile });
+    const code = lastSmsCode(app, demo.mobile)!;
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < limited; i++) await from('203.0.113.7', 'codeLogin', { mobile: demo.mobile, code: wrong });
+    expect(await from('203.0.113.7', 'codeLogin', { mobile: demo.mobile, code })).toMatchObject({ msg: MSG_CODE_LOCKED_OUT });
+
+    app.db.prepare('UPDATE sms_codes SET tries = 0, closed_at = NULL').run();
+    expect(await from('192.0.2.1', 'codeLogin', { mobile: demo.mobile, code })).toMatchObject({ status: 1 });
+  });
+
+  it('answers a locked name or number alike whether or not it belongs to an account', async () => {
+    const probe = async (name: string) => {
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push((await password('203.0.113.7', name, `guess-${i}`)).msg);
+      return replies;
+    };
+    const known = await probe(other.account);
+    // locking the account name tells nothing about the phone number it has
+    expect(await probe(other.mobile)).toEqual(known);
+    expect(await probe('nobody')).toEqual(known);
+    expect(await probe('13712345678')).toEqual(known);
+    expect(known).toEqual([...Array<string>(5).fill(MSG_BAD_CREDENTIALS), MSG_LOCKED_OUT]);
+  });
+
+  it('answers a code request before the gateway has sent it, for a registered number as for another', async () => {
+    const stalled = await createTestApp({}, { sms: { send: () => new Promise<void>(() => {}) } });
+    const ask = async (mobile: string) =>
+      (await post(stalled, 'sendCode', { store_type: 1, mobile })).body;
+    expect(await ask(demo.mobile)).toEqual(await ask('13712345678'));
+    expect(await ask(other.mobile)).toMatchObject({ status: 1, msg: MSG_CODE_SENT });
+    await stalled.close();
   });
 });

@@ -44,7 +44,7 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
   });
   const codes = new SmsCodes(db, { perDay: limits.codesPerDay });
 
-  registry.handle('psdLogin', async ({ fields }) => {
+  registry.handle('psdLogin', async ({ fields, request }) => {
     requireMerchantStoreType(fields);
     const name = fields.text('mobile', 120);
     if (!name) return refusal('请输入账号');
@@ -53,9 +53,10 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
     if (typeof password !== 'string' || password === '') return refusal('请输入密码');
     if (password.length > 200) return refusal(MSG_BAD_CREDENTIALS);
 
-    const merchant = findMerchantByLogin(db, name);
-    const attempt = passwordTries.reserve(LoginLimiter.passwordKeyFor(merchant?.id ?? null, name), settings.now());
+    const attempt = passwordTries.reserve(LoginLimiter.passwordKeyFor(name), request.ip, settings.now());
     if (!attempt) return refusal(MSG_LOCKED_OUT);
+    if (attempt.slowed) await pause(limits.slowdownMs);
+    const merchant = findMerchantByLogin(db, name);
 
     const matches = merchant
       ? await verifyPassword(password, merchant.password_hash)
@@ -66,15 +67,16 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
     return ok(merchantUser(merchant, token), '登录成功');
   });
 
-  registry.handle('codeLogin', ({ fields }) => {
+  registry.handle('codeLogin', async ({ fields, request }) => {
     requireMerchantStoreType(fields);
     const mobile = requireMobile(fields);
     const code = fields.text('code', 20);
     if (!code) return refusal('请输入验证码');
 
     // Counted per number whether or not a merchant has it, so that locking tells nothing either.
-    const attempt = codeTries.reserve(mobile, settings.now());
+    const attempt = codeTries.reserve(mobile, request.ip, settings.now());
     if (!attempt) return refusal(MSG_CODE_LOCKED_OUT);
+    if (attempt.slowed) await pause(limits.slowdownMs);
     codes.consume(mobile, code, settings.now());
     // An unregistered number only ever holds a code that cannot match; this is a second lock on that door.
     const merchant = findMerchantByMobile(db, mobile);
@@ -84,7 +86,7 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
     return ok(merchantUser(merchant, token), '登录成功');
   });
 
-  registry.handle('sendCode', async ({ fields, request }) => {
+  registry.handle('sendCode', ({ fields, request }) => {
     requireMerchantStoreType(fields);
     const mobile = requireMobile(fields);
     const merchant = findMerchantByMobile(db, mobile);
@@ -93,15 +95,18 @@ export const authArea: Area = (registry, { db, settings, sms }) => {
       return ok(null, MSG_CODE_SENT);
     }
     const { id, code } = codes.issue(mobile, settings.now());
-    try {
-      await sms.send(mobile, code);
-    } catch (error) {
+    // Answered before the gateway is: how long it takes must not tell a registered number from another.
+    // A code that never went out is taken back, so that the merchant may ask again at once.
+    void sms.send(mobile, code).catch((error: unknown) => {
       codes.withdraw(id);
       // A gateway may echo the message it was given; the code must not reach the log through it.
       const message = (error instanceof Error ? error.message : String(error)).replaceAll(code, '****');
       request.log.error({ err: { message } }, 'sms delivery failed');
-      return refusal('短信发送失败，请稍后再试');
-    }
+    });
     return ok(null, MSG_CODE_SENT);
   });
 };
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
