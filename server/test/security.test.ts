@@ -112,3 +112,29 @@ describe('sign-in limits', () => {
     await stalled.close();
   });
 });
+
+describe('control characters', () => {
+  let app: FastifyInstance;
+  let token: string;
+  const lines: string[] = [];
+
+  beforeEach(async () => {
+    lines.length = 0;
+    app = await createTestApp({ logLevel: 'info' }, { logStream: { write: (line) => void lines.push(line) } });
+    token = (await signIn(app)).token;
+  });
+  afterEach(() => app.close());
+
+  const specId = () => app.db.prepare('SELECT id FROM spec_groups WHERE store_id = 1 LIMIT 1').pluck().get() as number;
+  it.each([
+    ['a category name', 'addCategory', () => ({ name: '水\u0000果', sort: 1 }), '分类名称格式不正确'],
+    ['a spec name', 'goodsSpecifAdd', () => ({ spec_name: '颜\u0000色' }), '规格名称格式不正确'],
+    ['a spec value', 'goodsSpecifAttrAdd', () => ({ spec_id: specId(), spec_value: '红\u0007' }), '规格属性名称格式不正确'],
+    ['an Alipay account', 'alipayAccountBind', () => ({ alipay_account: 'a\u0000@example.com', alipay_name: '林晓' }), '支付宝账号格式不正确'],
+    ['an express number', 'setExpress', () => ({ order_id: 1, express_company: 1, express_no: 'SF\u00001234567' }), '提交的内容格式不正确'],
+  ] as const)('refuses %s holding one with the field’s message, not a fault', async (_case, key, record, msg) => {
+    const { statusCode, body } = await post(app, key, record(), token);
+    expect({ statusCode, status: body.status, msg: body.msg }).toEqual({ statusCode: 200, status: 0, msg });
+    expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+  });
+});

@@ -49,6 +49,10 @@ export type NestedRecordOf<V> =
 export type NestedRowOf<V> = Present<V> extends readonly (infer E)[] ? NestedRecordOf<E> : WireRecord;
 
 const WHOLE_NUMBER = /^-?\d{1,16}$/;
+/** C0 and C1 control characters and DEL: nothing a merchant types into a one-line field. */
+const ANY_CONTROL = /\p{Cc}/u;
+/** The same, less tab and line breaks, which a description may hold. */
+const CONTROL_IN_TEXT = /[^\P{Cc}\t\n\r]/u;
 const ID_TEXT = /^\d{1,15}$/;
 
 /**
@@ -89,15 +93,16 @@ export class RequestFields<T> {
 
   /**
    * The field as trimmed text, empty when absent. A list or record where a
-   * text belongs is refused, as is text longer than `maxLength` characters,
-   * both with the general `MSG_BAD_FIELD`.
+   * text belongs is refused, as is text longer than `maxLength` characters
+   * or holding a control character (these are codes, numbers and names, all
+   * on one line), each with the general `MSG_BAD_FIELD`.
    */
   text(name: keyof T & string, maxLength = 1000): string {
     const value = this.raw(name);
     if (value === undefined) return '';
     if (typeof value !== 'string') throw new Refusal(MSG_BAD_FIELD);
     const text = value.trim();
-    if (exceedsLength(text, maxLength)) throw new Refusal(MSG_BAD_FIELD);
+    if (exceedsLength(text, maxLength) || ANY_CONTROL.test(text)) throw new Refusal(MSG_BAD_FIELD);
     return text;
   }
 
@@ -124,12 +129,17 @@ export class RequestFields<T> {
     return text;
   }
 
-  /** Trimmed text of at most `maxLength` characters; the empty text when absent. */
+  /**
+   * Trimmed text of at most `maxLength` characters; the empty text when
+   * absent. A control character other than a tab or line break is refused
+   * (a NUL would also cut the text short for SQLite's length checks).
+   */
   optionalText(name: keyof T & string, label: FieldLabel, maxLength: number): string {
     const text = this.leafText(name, label);
     if (exceedsLength(text, maxLength)) {
       throw this.refusal(label, `${labelText(label)}不能超过${maxLength}个字`);
     }
+    if (CONTROL_IN_TEXT.test(text)) throw this.refusal(label, `${labelText(label)}格式不正确`);
     return text;
   }
 
