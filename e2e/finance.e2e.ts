@@ -1,4 +1,4 @@
-import type { Locator, Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Response, Route } from '@playwright/test';
 import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../contract/endpoints';
 import { TEST_FINANCE } from '../server/src/seed/finance';
 import { expect, signIn, test, toast, type TestServer } from './fixtures';
@@ -27,11 +27,21 @@ function nextFlowLoad(page: Page): Promise<Request> {
 const rows = (page: Page) => page.locator('app-reconciliation-center .flow-row');
 const card = (page: Page) => page.locator('app-reconciliation-center .account-card');
 
-/** Opens the center and waits until its first page is drawn and the loading overlay has gone. */
+function isBalanceLoad(r: Request | Response): boolean {
+  return r.url().endsWith(API_PREFIX + ENDPOINTS.balanceInfo);
+}
+
+/**
+ * Opens the center and waits until its card and first page are drawn and the
+ * loading overlay has gone: a tap on "提现" before the card's reply would
+ * hand on the balance of an empty card.
+ */
 async function openCenter(page: Page): Promise<void> {
   const loaded = nextFlowLoad(page);
+  const balance = page.waitForResponse(isBalanceLoad);
   await page.goto('/reconciliation-center');
   await (await loaded).response();
+  await balance;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -155,6 +165,40 @@ test.describe('finance', () => {
     await rows(page).first().getByRole('button', { name: '点击查看详情' }).click();
     await expect(page).toHaveURL(new RegExp(`/order-manage/order-detail\\?id=${first.order_id}&orderType=${first.distribution_type}$`));
     await expect(page.locator('app-order-detail')).toBeVisible();
+  });
+
+  test('"提现" opens the withdrawal at 0.6 % when the card names no rate, or before the card has loaded', async ({
+    page,
+    consoleErrors,
+  }) => {
+    // A card without a rate: the center hands on the default.
+    await page.route(endpointUrl('balanceInfo'), async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      delete reply.data['rate'];
+      await route.fulfill({ json: reply });
+    });
+    await openCenter(page);
+    await card(page).getByRole('button', { name: '提现' }).click();
+    await expect(page).toHaveURL(/\/reconciliation-center\/width-draw\?/);
+    await expect(page.locator('app-width-draw .fee-rate')).toHaveText('费率0.6%');
+    await expect(page.locator('app-width-draw .all-price')).toHaveText(`收入金额¥${TEST_FINANCE.balance}`);
+    await page.unroute(endpointUrl('balanceInfo'));
+
+    // A tap before the card's reply: the card's own first figures go on.
+    let heldCard: Route | undefined;
+    await page.route(endpointUrl('balanceInfo'), (route) => {
+      heldCard = route;
+    });
+    const loaded = nextFlowLoad(page);
+    await page.goto('/reconciliation-center');
+    await (await loaded).response();
+    await expect.poll(() => heldCard).toBeDefined();
+    await card(page).getByRole('button', { name: '提现' }).click();
+    await expect(page).toHaveURL(/\/reconciliation-center\/width-draw\?/);
+    await expect(page.locator('app-width-draw .fee-rate')).toHaveText('费率0.6%');
+    await expect(page.locator('app-width-draw .all-price')).toHaveText('收入金额¥0.00');
+    await page.unroute(endpointUrl('balanceInfo'));
+    expect(consoleErrors).toEqual([]);
   });
 
   test('the withdrawal screen checks the amount: the minimum, the balance, the account', async ({ page, server }) => {

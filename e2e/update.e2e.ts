@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { publishVersion, type VersionRelease } from '../server/src/cli/publish-version';
 import { expect, test } from './fixtures';
 
@@ -27,12 +27,20 @@ function publish(server: { app: { db: Parameters<typeof publishVersion>[0] } }, 
   );
 }
 
+const isUpdateCheck = (r: Request | Response) => r.url().endsWith('/store/app/force-update');
+
 function updateRequest(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.url().endsWith('/store/app/force-update'));
+  return page.waitForRequest(isUpdateCheck);
+}
+
+function updateReply(page: Page): Promise<Response> {
+  return page.waitForResponse(isUpdateCheck);
 }
 
 test('with no newer version the app starts without a dialog, and asks as a browser would', async ({ page, consoleErrors }) => {
+  // Both waits begin before the page that sends the check: on a busy machine its reply can come before the next line runs.
   const asked = updateRequest(page);
+  const answered = updateReply(page);
   await page.goto('/login');
   const request = await asked;
   expect(request.method()).toBe('POST');
@@ -42,7 +50,7 @@ test('with no newer version the app starts without a dialog, and asks as a brows
   expect(body.get('version')).toBe('1.0.0');
   expect(body.get('type')).toBe('shop');
 
-  await page.waitForResponse((r) => r.url().endsWith('/store/app/force-update'));
+  await answered;
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await expect(page.getByText('发现新版本')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
@@ -50,8 +58,9 @@ test('with no newer version the app starts without a dialog, and asks as a brows
 
 test('an update for the other platform is not offered', async ({ page, server }) => {
   publish(server, { app: 'android', version: '9.0.0', force: true });
+  const answered = updateReply(page);
   await page.goto('/login');
-  await page.waitForResponse((r) => r.url().endsWith('/store/app/force-update'));
+  await answered;
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await expect(page.getByText('发现新版本')).toHaveCount(0);
 });
