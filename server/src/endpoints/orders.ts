@@ -158,10 +158,11 @@ const statements = statementsFor((db) => ({
       ORDER BY created_at DESC, id DESC
       LIMIT @limit OFFSET @offset`,
   ),
-  goodsOf: db.prepare<[orderIdsJson: string], GoodsRow>(
+  goodsOf: db.prepare<[orderIdsJson: string, storeId: number], GoodsRow>(
     `SELECT order_id, goods_name, main_image, goods_attr, goods_price_fen, total_num
        FROM order_goods
       WHERE order_id IN (SELECT value FROM json_each(?))
+        AND order_id IN (SELECT id FROM orders WHERE store_id = ?)
       ORDER BY order_id, sort, id`,
   ),
   detail: db.prepare<[id: number, storeId: number], DetailRow>(
@@ -257,9 +258,9 @@ export const ordersArea: Area = (registry, { db, settings }) => {
   const minuteText = (ms: number) => wallTime(ms).slice(0, 16);
   const pictureUrl = (path: string) => (path ? uploadUrl(settings.publicUrl, path) : '');
 
-  function goodsByOrder(orderIds: number[]): Map<number, OrderGoodsLine[]> {
+  function goodsByOrder(orderIds: number[], storeId: number): Map<number, OrderGoodsLine[]> {
     const byOrder = new Map<number, OrderGoodsLine[]>(orderIds.map((id) => [id, []]));
-    for (const row of statements(db).goodsOf.all(JSON.stringify(orderIds))) {
+    for (const row of statements(db).goodsOf.all(JSON.stringify(orderIds), storeId)) {
       byOrder.get(row.order_id)?.push({
         main_image: pictureUrl(row.main_image),
         goods_name: row.goods_name,
@@ -305,7 +306,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       orderNo: orderNo ? containsPattern(orderNo) : null,
       ...fields.paging(),
     });
-    const goods = goodsByOrder(rows.map((row) => row.id));
+    const goods = goodsByOrder(rows.map((row) => row.id), session.storeId);
     const list: OrderRecord[] = rows.map((row) => ({
       id: row.id,
       sn: row.order_no,
@@ -347,7 +348,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       pay_amount: formatFen(row.pay_amount_fen),
       cost_freight: kind === DeliveryKind.selfPickup ? '' : formatFen(row.cost_freight_fen),
     };
-    const detail: OrderDetail = { goods: goodsByOrder([id]).get(id) ?? [], order };
+    const detail: OrderDetail = { goods: goodsByOrder([id], session.storeId).get(id) ?? [], order };
     if (row.rider_name !== null && row.rider_taken_at !== null) {
       const delivered = row.rider_delivered_at;
       const expected = row.appointment_at ?? row.rider_taken_at + RIDER_DELIVERY_MS;
