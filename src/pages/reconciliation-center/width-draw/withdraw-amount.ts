@@ -8,21 +8,12 @@ import { DEFAULT_WITHDRAW_RATE, WITHDRAW_AMOUNT_PATTERN, WITHDRAW_MINIMUM_YUAN }
  */
 const Exact = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP, toExpPos: 9e15, toExpNeg: -9e15 });
 
-/** The rate the platform charges when the center passes none (0.6 %). */
-export const DEFAULT_RATE_FRACTION = DEFAULT_WITHDRAW_RATE;
-
-/** The smallest withdrawal, in yuan. */
-export const WITHDRAW_MINIMUM = WITHDRAW_MINIMUM_YUAN;
-
-/** A valid amount; the server holds the same pattern. */
-export const AMOUNT_PATTERN = WITHDRAW_AMOUNT_PATTERN;
-
 /** What an input element may hold that reads as a number: digits, a point, a sign, an exponent. */
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,2})?$/i;
 
 /** Whether `text` is written as a valid withdrawal amount. */
 export function isAmountText(text: string): boolean {
-  return AMOUNT_PATTERN.test(text);
+  return WITHDRAW_AMOUNT_PATTERN.test(text);
 }
 
 /**
@@ -56,7 +47,7 @@ export function amountOfInput(input: string | null | undefined): string {
 export function ratePercentOf(fraction: string | null | undefined): string {
   const rate = exactOf(queryText(fraction));
   // Absent, empty, or a fraction outside [0, 1) that cannot be a fee: the platform's usual one stands in.
-  const usable = rate !== null && rate.gte(0) && rate.lt(1) ? rate : new Exact(DEFAULT_RATE_FRACTION);
+  const usable = rate !== null && rate.gte(0) && rate.lt(1) ? rate : new Exact(DEFAULT_WITHDRAW_RATE);
   return usable.times(100).toString();
 }
 
@@ -124,7 +115,7 @@ export function withdrawRefusalOf(amount: string, balance: string, hasAccount: b
   const value = exactOf(amount);
   const refuse = (message: string, resetToBalance = false): WithdrawRefusal => ({ message, resetToBalance });
   if (amount === '' || value?.isZero()) return refuse('您还未输入提现金额');
-  if (value !== null && value.lt(WITHDRAW_MINIMUM)) return refuse(`${WITHDRAW_MINIMUM}元起提`);
+  if (value !== null && value.lt(WITHDRAW_MINIMUM_YUAN)) return refuse(`${WITHDRAW_MINIMUM_YUAN}元起提`);
   if (value !== null && value.gt(exactOf(balance) ?? 0)) return refuse('金额超出可提现余额', true);
   if (!isAmountText(amount)) return refuse('请输入正确的金额');
   if (!hasAccount) return refuse('请先绑定支付宝账号');
