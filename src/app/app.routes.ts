@@ -85,6 +85,15 @@ export const routes: Routes = [
       import('../pages/store-setting-map/store-setting-map.module').then((m) => m.StoreSettingMapPageModule),
   },
   {
+    path: 'multi-spec-edit',
+    loadChildren: () => import('../pages/multi-spec-edit/multi-spec-edit.module').then((m) => m.MultiSpecEditPageModule),
+  },
+  {
+    path: 'multi-spec-edit-batch',
+    loadChildren: () =>
+      import('../pages/multi-spec-edit-batch/multi-spec-edit-batch.module').then((m) => m.MultiSpecEditBatchPageModule),
+  },
+  {
     path: 'order-manage',
     loadChildren: () => import('../pages/order-manage/order-manage.module').then((m) => m.OrderManagePageModule),
   },

@@ -240,11 +240,13 @@ export class ToolService {
   }
 
   /**
-   * An action sheet with the given entries, in their order. Resolves once it
-   * is on screen, not when the merchant chooses.
+   * An action sheet with the given entries, in their order, under an
+   * optional header. Resolves once it is on screen, not when the merchant
+   * chooses. Dismissing it by the backdrop counts as its 'cancel' entry.
    */
-  async actionSheet(entries: readonly ActionSheetEntry[]): Promise<void> {
+  async actionSheet(entries: readonly ActionSheetEntry[], header?: string): Promise<void> {
     const sheet = await (await this.actionSheets()).create({
+      header,
       buttons: entries.map(({ text, handler, role }) => ({ text, role, handler: () => handler?.() })),
     });
     await sheet.present();
