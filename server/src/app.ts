@@ -4,7 +4,7 @@ import { AREAS } from './endpoints';
 import type { Area } from './endpoints/context';
 import { authHook } from './http/auth-hook';
 import { installCors } from './http/cors';
-import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installFormParser } from './http/form-body';
 import { IdempotencyStore } from './http/idempotency';
 import { installAddressRateLimit } from './http/rate-limit';
@@ -69,6 +69,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, settings.requestTimeoutMs),
     },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     // Two lines per request cost a tenth of a dashboard call; they are kept for debugging, and faults are logged anyway.
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),

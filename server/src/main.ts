@@ -1,7 +1,8 @@
 import { buildServer } from './app';
 import { parsePublishArgs, publishVersion, UsageError } from './cli/publish-version';
 import { openDatabase } from './db/database';
-import { ensurePortFree, listenFailure, openWritableDatabase, StartupError } from './http/start-checks';
+import { uploadFolders } from './endpoints/upload';
+import { ensurePortFree, ensureWritableFolders, listenFailure, openWritableDatabase, StartupError } from './http/start-checks';
 import { ensureSeeded } from './seed';
 import { loadSettings, SettingsError } from './settings';
 
@@ -32,6 +33,12 @@ async function main(args: string[]): Promise<void> {
   // Nothing is written before both the port and the database are known to work.
   await ensurePortFree(settings.host, settings.port);
   const db = openWritableDatabase(settings.dbPath);
+  try {
+    ensureWritableFolders(uploadFolders(settings.uploadDir), 'UPLOAD_DIR');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const outcome = await ensureSeeded(db, settings).catch((error: unknown) => {
     db.close();
     throw error;

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../../contract/endpoints';
 import type { ResponseEnvelope } from '../../contract/records';
+import { uploadFolders } from '../src/endpoints/upload';
+import { ensureWritableFolders, StartupError } from '../src/http/start-checks';
 import { MSG_BAD_CREDENTIALS, MSG_CODE_LOCKED_OUT, MSG_CODE_SENT, MSG_LOCKED_OUT } from '../src/endpoints/auth';
 import { TEST_FIXTURE } from '../src/seed';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/settings';
@@ -136,5 +144,76 @@ describe('control characters', () => {
     const { statusCode, body } = await post(app, key, record(), token);
     expect({ statusCode, status: body.status, msg: body.msg }).toEqual({ statusCode: 200, status: 0, msg });
     expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+  });
+});
+
+describe('replies outside the routes', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await createTestApp({ requestTimeoutMs: 300 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => app.close());
+
+  /** Sends `raw` on a fresh connection and answers everything the server wrote before it closed. */
+  const exchange = (raw: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+      socket.write(raw);
+    });
+
+  it.each([
+    [
+      'a request past its time limit',
+      'POST /store/auth/password-login HTTP/1.1\r\nHost: a\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10\r\n\r\n',
+      408,
+    ],
+    ['a Content-Length that is no number', 'POST /store/home/summary HTTP/1.1\r\nHost: a\r\nContent-Length: ten\r\n\r\n', 400],
+    ['headers past the size limit', `POST /store/home/summary HTTP/1.1\r\nHost: a\r\nX-Pad: ${'x'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an OPTIONS request without an Origin', 'OPTIONS /store/auth/password-login HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400],
+  ])('answers %s with an envelope', async (_case, raw, status) => {
+    const reply = await exchange(raw);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toMatchObject({ status: 0, code: status, data: null, msg: expect.any(String) });
+  });
+});
+
+describe('an upload folder the server cannot write', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  });
+  afterEach(() => {
+    chmodSync(dir, 0o700);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stops the server at start, in one line', () => {
+    writeFileSync(join(dir, 'a-file'), '');
+    const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/main.ts')], {
+      cwd: resolve(__dirname, '../..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'velmora.db'), UPLOAD_DIR: join(dir, 'a-file', 'uploads'), SEED: 'test' },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Velmora platform server cannot start: the folder .*a-file\/uploads\/goods cannot be written .*set UPLOAD_DIR$/),
+    ]);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('is refused when it exists but is read-only', () => {
+    const uploads = join(dir, 'uploads');
+    ensureWritableFolders(uploadFolders(uploads), 'UPLOAD_DIR');
+    chmodSync(join(uploads, 'goods'), 0o555);
+    expect(() => ensureWritableFolders(uploadFolders(uploads), 'UPLOAD_DIR')).toThrow(StartupError);
+    chmodSync(join(uploads, 'goods'), 0o755);
   });
 });

@@ -34,6 +34,11 @@ const UPLOAD_FOLDER = 'goods';
 /** Where uploads are received before they are checked; /uploads/ serves no dot-folder. */
 export const INCOMING_FOLDER = '.incoming';
 
+/** The folders under `uploadDir` that uploads write to; the server checks at start that it may. */
+export function uploadFolders(uploadDir: string): string[] {
+  return [join(uploadDir, UPLOAD_FOLDER), join(uploadDir, INCOMING_FOLDER)];
+}
+
 /**
  * Larger sides are refused: the crop screen makes pictures 750 px wide, and
  * whoever decodes a huge one later (the phone's web view) needs memory and

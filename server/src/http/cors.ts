@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { refusal } from './envelope';
+import { MSG_BAD_REQUEST } from './errors';
 
 /** The request headers the app sends besides the simple ones. */
 export const CORS_REQUEST_HEADERS = ['token', 'Content-Type', 'Idempotency-Key'] as const;
@@ -13,6 +15,12 @@ export const CORS_REQUEST_HEADERS = ['token', 'Content-Type', 'Idempotency-Key']
  * login-expired reply reaches the app and sends it to the login screen.
  */
 export async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  // A preflight without its headers is no browser's: answered in the envelope, ahead of the plugin's plain-text refusal.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
+    return reply.code(400).send({ ...refusal(MSG_BAD_REQUEST), code: 400 });
+  });
   await app.register(cors, {
     origin: [...origins],
     methods: ['POST'],

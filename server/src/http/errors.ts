@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../../contract/endpoints';
 import { MSG_NOT_FOUND, MSG_SERVER_FAULT, refusal } from './envelope';
@@ -61,3 +62,30 @@ export function isApiPath(path: string): boolean {
 export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ ...refusal(MSG_NOT_FOUND), code: 404 });
 }
+
+export const MSG_REQUEST_TIMEOUT = '请求超时，请重试';
+export const MSG_BAD_REQUEST = '请求无法处理';
+
+/**
+ * Errors Node's HTTP parser meets before any route runs: a request past its
+ * time limit (408), headers too large (431), or a request that does not
+ * parse, such as a bad Content-Length (400). They too answer an envelope,
+ * written straight to the socket since no reply object exists yet, and the
+ * connection closes, as Node would close it.
+ */
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const msg = status === 408 ? MSG_REQUEST_TIMEOUT : MSG_BAD_REQUEST;
+  const body = JSON.stringify({ ...refusal(msg), code: status });
+  this.log.debug({ err: { code: error.code, message: error.message } }, 'client error');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { openDatabase, type Db } from '../db/database';
 
 /** A reason the server cannot start, told to the operator in one line. */
@@ -66,4 +69,23 @@ export function openWritableDatabase(path: string): Db {
     throw error;
   }
   return db;
+}
+
+/**
+ * Fails unless files can be created in each of `folders` (made when
+ * missing). A folder the server may not write passes every other check and
+ * then fails each upload with a fault; a file created and removed again
+ * finds that out at start.
+ */
+export function ensureWritableFolders(folders: readonly string[], setting: string): void {
+  for (const folder of folders) {
+    try {
+      mkdirSync(folder, { recursive: true });
+      const probe = join(folder, `.write-check-${randomBytes(6).toString('hex')}`);
+      writeFileSync(probe, '', { flag: 'wx' });
+      rmSync(probe);
+    } catch (error) {
+      throw new StartupError(`the folder ${folder} cannot be written (${reasonOf(error)}): check its permissions or set ${setting}`);
+    }
+  }
 }
