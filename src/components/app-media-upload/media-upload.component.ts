@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, type OnInit, inject, input, linkedSignal, output } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject, input, linkedSignal, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -41,7 +41,6 @@ export class MediaUploadComponent implements OnInit {
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The host's record; the component changes it in place and announces each change. */
@@ -79,16 +78,12 @@ export class MediaUploadComponent implements OnInit {
       await this.toolService.toast(`最多只能上传${PICTURES_MAX}张图片`);
       return;
     }
-    try {
-      await this.toolService.fileChoose({
-        mediaType: this.mediaType(),
-        allowEdit: true,
-        events: 'goodsImages',
-        imageAspectRatio: 1,
-      });
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+    await this.toolService.fileChoose({
+      mediaType: this.mediaType(),
+      allowEdit: true,
+      events: 'goodsImages',
+      imageAspectRatio: 1,
+    });
   }
 
   /** Takes the picture at `index` out of the record; the tap does not open the viewer. */
@@ -102,18 +97,14 @@ export class MediaUploadComponent implements OnInit {
   /** Opens the pictures full screen at the tapped one. */
   async photoViewer(event: Event, index: number): Promise<void> {
     event.stopPropagation();
-    try {
-      // The viewer brings Swiper with it, so it is fetched only when first opened.
-      const { ImagesViewerComponent } = await import('../app-images-viewer/images-viewer.component');
-      const modal = await this.modalCtrl.create({
-        component: ImagesViewerComponent,
-        componentProps: { images: [...this.media().img], index },
-        cssClass: 'images-viewer-modal',
-      });
-      await modal.present();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+    // The viewer brings Swiper with it, so it is fetched only when first opened.
+    const { ImagesViewerComponent } = await import('../app-images-viewer/images-viewer.component');
+    const modal = await this.modalCtrl.create({
+      component: ImagesViewerComponent,
+      componentProps: { images: [...this.media().img], index },
+      cssClass: 'images-viewer-modal',
+    });
+    await modal.present();
   }
 
   /** Starts taking the uploads that the crop screen announces. */
