@@ -3,6 +3,8 @@ import type { LngLat, MapCentreReport, MapView, MapViewOptions, ReverseGeocodeRe
 
 /** The search radius of the centre reports, in metres. */
 export const CENTRE_REPORT_RADIUS_M = 500;
+/** How close (about a metre) the map's centre must be to where it was sent to count as there. */
+const SNAP_DEGREES = 1e-5;
 
 /** What the view needs of the map service to report its centre. */
 export interface CentreGeocoder {
@@ -34,6 +36,12 @@ export class LeafletMapView implements MapView {
   /** Counts the movements; a report belongs to the one it was asked for. */
   private movement = 0;
   private destroyed = false;
+  /**
+   * The position the map was last sent to, until the merchant drags it. The
+   * map lands on whole pixels, a hair beside the place asked for; the report
+   * names the place's own coordinates, not the pixel's.
+   */
+  private target: LngLat | null;
 
   constructor(
     element: HTMLElement,
@@ -51,6 +59,10 @@ export class LeafletMapView implements MapView {
     });
     if (tileUrl) tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
     else new PlainGrid({ tileSize: 128 }).addTo(this.map);
+    this.target = { ...options.centre };
+    this.map.on('dragstart', () => {
+      this.target = null;
+    });
     this.map.on('moveend', () => this.reportCentre());
     this.map.on('dragend', () => this.dragEndHandlers.forEach((handler) => handler()));
   }
@@ -71,8 +83,9 @@ export class LeafletMapView implements MapView {
 
   moveTo(position: LngLat): void {
     // Already there (the centre's own entry): a pan by nothing would only ask for the same report again.
-    const centre = this.map.getCenter();
+    const centre = this.centre();
     if (Math.abs(centre.lat - position.lat) < 1e-7 && Math.abs(centre.lng - position.lng) < 1e-7) return;
+    this.target = { ...position };
     this.map.panTo([position.lat, position.lng], { animate: true, duration: 0.25 });
   }
 
@@ -87,11 +100,21 @@ export class LeafletMapView implements MapView {
     this.map.remove();
   }
 
+  /** The centre to report: the place the map was sent to when it is there, else the map's own centre. */
+  private centre(): LngLat {
+    const centre = this.map.getCenter();
+    const target = this.target;
+    if (target && Math.abs(centre.lat - target.lat) < SNAP_DEGREES && Math.abs(centre.lng - target.lng) < SNAP_DEGREES) {
+      return { ...target };
+    }
+    // Dragged round the world, the longitude leaves ±180; the service wants it back in range.
+    const inRange = Math.abs(centre.lng) <= 180 ? centre : centre.wrap();
+    return { lng: inRange.lng, lat: inRange.lat };
+  }
+
   private reportCentre(): void {
     const movement = ++this.movement;
-    // Dragged round the world, the centre's longitude leaves ±180; the service wants it back in range.
-    const centre = this.map.getCenter().wrap();
-    const position: LngLat = { lng: centre.lng, lat: centre.lat };
+    const position = this.centre();
     this.geocoder.reverseGeocode(position, CENTRE_REPORT_RADIUS_M).then(
       (result) => {
         if (this.destroyed || movement !== this.movement) return;
