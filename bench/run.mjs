@@ -20,12 +20,14 @@
 //   --out (or BENCH_WWW) builds the app into that folder instead of www/, so
 //   that a run does not collide with other builds into www/.
 //   --no-build measures the build already there (e.g. one kept from before a change).
+//   --lists-only measures only the time to first rows of the list screens (bench/lists.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, USER_AGENTS, findChromium } from '../e2e/chromium.ts';
+import { measureLists, printLists } from './lists.mjs';
 
 /* global window, document -- the functions handed to addInitScript and page.evaluate run in the page */
 
@@ -488,6 +490,11 @@ async function main() {
   cleanups.push(() => browser.close());
   console.log(`bench: measuring with ${executablePath} (${browser.version()})`);
 
+  if (process.argv.includes('--lists-only')) {
+    printLists(await measureLists(browser, appUrl));
+    return;
+  }
+
   const results = [];
   for (const profile of Object.keys(USER_AGENTS)) {
     const baseline = await measureBaseline(browser, baselineUrl, profile);
@@ -508,6 +515,8 @@ async function main() {
   printFiles('Dashboard files (android)', shown('dashboard').files);
   printFiles('Login files (android)', shown('login').files);
   printFiles('Bare page files (android)', shown('bare page').files);
+
+  printLists(await measureLists(browser, appUrl));
 }
 
 try {

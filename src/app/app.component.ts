@@ -1,4 +1,5 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, type OnInit, type Type, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
@@ -37,8 +38,7 @@ export const BACK_ICONS = { 'arrow-back': ARROW_BACK_ICON };
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
 })
 export class AppRoot implements OnInit {
   private readonly device = inject(DEVICE);
@@ -57,6 +57,8 @@ export class AppRoot implements OnInit {
   readonly uploadText = signal(UPDATE_BUTTON_TEXT);
   /** Whether the dialog's button is disabled while a download runs. */
   readonly disabled = signal(false);
+  /** The dialog's screen piece, fetched once an update is offered. */
+  readonly updateDialog = signal<Type<unknown> | null>(null);
 
   constructor() {
     // Before the first screen is drawn, so that no back button ever shows without its arrow.
@@ -89,6 +91,17 @@ export class AppRoot implements OnInit {
     this.updateDesc.set(releaseNotes(reply.data.retAppInfo?.remarks));
     this.downloadUrl.set(reply.data.retAppInfo?.url ?? '');
     this.isUpdate.set(true);
+    await this.loadUpdateDialog();
+  }
+
+  /** Most starts offer no update, so the dialog's code comes only with one. */
+  private async loadUpdateDialog(): Promise<void> {
+    try {
+      const { UpdateDialog } = await import('./update-dialog.component');
+      this.updateDialog.set(UpdateDialog);
+    } catch (err) {
+      console.error('更新提示加载失败', err);
+    }
   }
 
   closeUpdate(): void {

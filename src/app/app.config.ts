@@ -3,6 +3,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -11,6 +12,7 @@ import { handleNavigationError } from '../core/navigation/unknown-address';
 import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
 import { routes } from './app.routes';
+import { MenuScreensPreloading } from './menu-preloading';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -36,6 +38,8 @@ export const appConfig: ApplicationConfig = {
       routes,
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(handleNavigationError),
+      // The menu screens' code arrives once the first screen is idle.
+      withPreloading(MenuScreensPreloading),
     ),
     provideHttpPipeline(),
     providePlatformPorts(),

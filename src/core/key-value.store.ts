@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { MerchantUser } from '../../contract/records';
+import { loadOnce } from './platform/lazy-port';
+import { isNativeApp } from './platform/native-bridge';
 import { SECURE_STORE } from './platform/ports';
 
 /** The storage key of the signed-in merchant. */
@@ -10,6 +12,32 @@ const TOKEN_KEY = 'user.token';
 /** What the store keeps its texts in: the key-value side of the Preferences plugin. */
 export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 
+/** The prefix the Preferences plugin gives its keys in a browser's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The plugin's browser side, written out: the same localStorage keys, without
+ * bringing Capacitor's core into a browser's first load.
+ */
+const webPreferences: PreferencesBackend = {
+  get: async ({ key }) => ({ value: localStorage.getItem(WEB_PREFIX + key) }),
+  set: async ({ key, value }) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async ({ key }) => localStorage.removeItem(WEB_PREFIX + key),
+};
+
+/** The plugin inside the installed app, fetched with the first read. */
+function nativePreferences(): PreferencesBackend {
+  const plugin = loadOnce(() => import('@capacitor/preferences').then((m) => m.Preferences));
+  // The plugin object answers any property name with a bridge call, so it is
+  // not handed to the injector as it is: on tear-down the injector would find
+  // an "ngOnDestroy" on it and call the platform.
+  return {
+    get: async (options) => (await plugin()).get(options),
+    set: async (options) => (await plugin()).set(options),
+    remove: async (options) => (await plugin()).remove(options),
+  };
+}
+
 /**
  * The platform's preferences: SharedPreferences or UserDefaults on a phone,
  * which the system does not clear the way it may clear a web view's storage;
@@ -17,14 +45,7 @@ export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove
  */
 export const PREFERENCES = new InjectionToken<PreferencesBackend>('Preferences', {
   providedIn: 'root',
-  // The plugin object answers any property name with a bridge call, so it is
-  // not handed to the injector as it is: on tear-down the injector would find
-  // an "ngOnDestroy" on it and call the platform.
-  factory: () => ({
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-    remove: (options) => Preferences.remove(options),
-  }),
+  factory: () => (isNativeApp() ? nativePreferences() : webPreferences),
 });
 
 /**

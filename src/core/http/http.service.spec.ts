@@ -180,11 +180,35 @@ describe('HttpService', () => {
     it.each(cases)('record $record: overlay $overlay', async ({ record, overlay }) => {
       const { reply, request } = await send(record);
 
-      // The earlier overlay goes first; this request's own is up before it is sent.
+      // The earlier overlay goes first; this request's own is asked for beside it.
       expect(tools.log).toEqual(overlay ? ['hide', 'show'] : ['hide']);
       request.flush(ok);
       await reply;
       expect(tools.log).toEqual(overlay ? ['hide', 'show', 'hide'] : ['hide', 'hide']);
+    });
+
+    it.each([
+      { stage: 'the earlier overlay going', stuck: 'hideLoading' },
+      { stage: 'its own overlay coming up', stuck: 'showLoading' },
+    ] as const)('sends at once and yields the reply without waiting for $stage', async ({ stuck }) => {
+      // An overlay whose code or animation never finishes.
+      tools[stuck].mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+      const { reply, request } = await send({});
+
+      request.flush(ok);
+      await expect(reply).resolves.toEqual(ok);
+    });
+
+    it('yields the reply when the overlay fails to show, and still asks for it to go', async () => {
+      tools.showLoading.mockImplementationOnce(async () => {
+        throw new Error('chunk failed to load');
+      });
+      const { reply, request } = await send({});
+
+      request.flush(ok);
+      await expect(reply).resolves.toEqual(ok);
+      await settle();
+      expect(tools.hideLoading).toHaveBeenCalledTimes(2);
     });
 
     it('dismisses the overlay after a final failure too', async () => {

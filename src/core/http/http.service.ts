@@ -9,6 +9,9 @@ import { ToolService } from '../tool.service';
 import { endpointPath } from './api-table';
 import { encodeFormBody, type RequestRecord } from './form-body';
 
+/** An overlay that fails to show or hide must not fail the request it went with. */
+const noFailure = (): void => undefined;
+
 /** The methods the service sends with; the server itself takes only POST. */
 export type RequestMethod = 'GET' | 'POST';
 
@@ -73,14 +76,18 @@ export class HttpService {
     record: RequestRecord = {},
   ): Promise<ResponseEnvelope<T>> {
     // One overlay at a time: whatever an earlier request left up goes first.
-    await this.tools.hideLoading();
+    const earlierHidden = this.tools.hideLoading().catch(noFailure);
     // Read for every request, so that a fresh login counts from the next one.
     const user = await this.tools.storageGet<MerchantUser>('user');
     if (this.device.isNative()) {
       await this.keyboard.hide();
     }
+    // The overlay comes up beside the request, not ahead of it: waiting for
+    // its code and its entry animation held every first page back by a few
+    // hundred milliseconds on a phone. It is asked for once the earlier one is
+    // gone, so that hiding that one cannot take this one down.
     if (showsLoadingOverlay(record)) {
-      await this.tools.showLoading();
+      void earlierHidden.then(() => this.tools.showLoading()).catch(noFailure);
     }
     try {
       const body = HttpService.encodeHttpParams(record);
@@ -94,7 +101,10 @@ export class HttpService {
         }),
       );
     } finally {
-      await this.tools.hideLoading();
+      // Registered after the overlay's own step above, so it runs after it and
+      // withdraws it. The caller gets its reply without waiting for the
+      // overlay's exit animation; the next request's hiding waits for it.
+      void earlierHidden.then(() => this.tools.hideLoading()).catch(noFailure);
     }
   }
 

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Event, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ToolService } from '../tool.service';
+import { FirstScreenIdle } from './first-screen-idle';
 import { provideOverlayPreload } from './preload-overlays';
 import { type IdleScheduler, whenIdle } from './when-idle';
 
@@ -65,5 +66,7 @@ describe('provideOverlayPreload', () => {
     events.next(new NavigationEnd(2, '/home', '/home'));
     expect(preloadOverlays).toHaveBeenCalledOnce();
     expect(mark).toHaveBeenCalledWith('app:idle-preload');
+    // What else waits for this moment (the menu screens' code) may go now.
+    await expect(TestBed.inject(FirstScreenIdle).reached).resolves.toBeUndefined();
   });
 });

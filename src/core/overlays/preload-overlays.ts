@@ -3,6 +3,7 @@ import { type EnvironmentProviders, Injector, inject, provideAppInitializer } fr
 import { type Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { ToolService } from '../tool.service';
+import { FirstScreenIdle } from './first-screen-idle';
 import { whenIdle } from './when-idle';
 
 /** Set when the app starts fetching what the first screen did not need; the bench tells first-load bytes apart by it. */
@@ -24,6 +25,7 @@ export function provideOverlayPreload(): EnvironmentProviders {
         whenIdle(view, () => {
           view.performance.mark?.(IDLE_PRELOAD_MARK);
           void injector.get(ToolService).preloadOverlays();
+          injector.get(FirstScreenIdle).reach();
         }),
       );
   });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { bridgeFileSrc } from './native-bridge';
 import type { CameraPort, ClipboardPort, DownloaderPort } from './ports';
 
 /**
@@ -55,12 +55,12 @@ export function lazyNativeDownloader(): DownloaderPort {
 /**
  * The installed app's camera, its plugin fetched with the first picture.
  * Turning a file address into a web one must answer at once, and needs only
- * Capacitor's core, which the app has from the start.
+ * the native bridge, which the installed app has from the start.
  */
 export function lazyNativeCamera(): CameraPort {
   const camera = loadOnce(() => import('./native/native-camera').then((m) => new m.NativeCameraPort()));
   return {
     getPicture: async (request) => (await camera()).getPicture(request),
-    toWebAddress: (fileAddress) => Capacitor.convertFileSrc(fileAddress),
+    toWebAddress: (fileAddress) => bridgeFileSrc(fileAddress),
   };
 }

@@ -36,12 +36,27 @@ describe('providePlatformPorts', () => {
     expect(device.isNative()).toBe(false);
   });
 
-  it('gives the plugin-backed implementations inside the installed app', () => {
+  it('inside the installed app, answers at once from the native bridge and loads no adapter before its first use', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const start = vi.spyOn(NativePushClientPort.prototype, 'start').mockResolvedValue();
+    const secret = vi.spyOn(NativeSecureStorePort.prototype, 'get').mockResolvedValue('t0ken');
+    vi.spyOn(NativeDevicePort.prototype, 'appVersion').mockResolvedValue('1.2.0');
     TestBed.configureTestingModule({ providers: providePlatformPorts() });
-    expect(TestBed.inject(DEVICE)).toBeInstanceOf(NativeDevicePort);
-    expect(TestBed.inject(PUSH_CLIENT)).toBeInstanceOf(NativePushClientPort);
-    expect(TestBed.inject(SECURE_STORE)).toBeInstanceOf(NativeSecureStorePort);
+    const device = TestBed.inject(DEVICE);
+    const removePause = device.onPause(() => undefined);
+
+    expect(device).not.toBeInstanceOf(WebDevicePort);
+    expect(device.isNative()).toBe(true);
+    expect(device.platform()).toBe('android');
+    removePause();
+    expect(start).not.toHaveBeenCalled();
+
+    await expect(device.appVersion()).resolves.toBe('1.2.0');
+    await TestBed.inject(PUSH_CLIENT).start();
+    expect(start).toHaveBeenCalledOnce();
+    await expect(TestBed.inject(SECURE_STORE).get('user.token')).resolves.toBe('t0ken');
+    expect(secret).toHaveBeenCalledWith('user.token');
   });
 
   it('reaches the plugin of a port that loads on first use, inside the installed app', async () => {

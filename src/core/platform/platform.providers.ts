@@ -1,10 +1,13 @@
 import type { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeBrowserPort } from './native/native-browser';
-import { NativeDevicePort } from './native/native-device';
-import { NativeKeyboardPort } from './native/native-keyboard';
-import { NativePushClientPort } from './native/native-push-client';
-import { NativeSecureStorePort } from './native/native-secure-store';
+import {
+  lazyNativeBrowser,
+  lazyNativeDevice,
+  lazyNativeKeyboard,
+  lazyNativePushClient,
+  lazyNativeSecureStore,
+} from './lazy-native';
+import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader } from './lazy-port';
+import { isNativeApp } from './native-bridge';
 import {
   BROWSER,
   CAMERA,
@@ -15,7 +18,6 @@ import {
   PUSH_CLIENT,
   SECURE_STORE,
 } from './ports';
-import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader } from './lazy-port';
 import { WebBrowserPort } from './web/web-browser';
 import { WebCameraPort } from './web/web-camera';
 import { WebClipboardPort } from './web/web-clipboard';
@@ -30,26 +32,27 @@ import { WebSecureStorePort } from './web/web-secure-store';
  * in a browser the web implementations. The factories run in an injection
  * context, so an implementation may inject what it needs.
  *
- * The camera, the clipboard and the downloader are not needed at start: in
- * the installed app their plugins (each bundling its own web fallback) are
- * fetched on first use. Their browser implementations stay in the first load:
- * they are small, and opening the file chooser or copying must happen within
- * the merchant's tap, which a fetch first could outlast.
+ * Inside the installed app each adapter and its plugins are fetched on first
+ * use, and the choice itself reads the native bridge, so that a browser's
+ * first load carries neither the adapters nor Capacitor's core. The browser
+ * implementations stay in the first load: they are small, and opening the
+ * file chooser or copying must happen within the merchant's tap, which a
+ * fetch first could outlast.
  */
 export function providePlatformPorts(): Provider[] {
   // Typed by the token, so that each implementation is checked against its port.
   const port = <T>(token: InjectionToken<T>, native: () => NoInfer<T>, web: () => NoInfer<T>): Provider => ({
     provide: token,
-    useFactory: (): T => (Capacitor.isNativePlatform() ? native() : web()),
+    useFactory: (): T => (isNativeApp() ? native() : web()),
   });
   return [
-    port(DEVICE, () => new NativeDevicePort(), () => new WebDevicePort()),
-    port(KEYBOARD, () => new NativeKeyboardPort(), () => new WebKeyboardPort()),
-    port(BROWSER, () => new NativeBrowserPort(), () => new WebBrowserPort()),
+    port(DEVICE, () => lazyNativeDevice(), () => new WebDevicePort()),
+    port(KEYBOARD, () => lazyNativeKeyboard(), () => new WebKeyboardPort()),
+    port(BROWSER, () => lazyNativeBrowser(), () => new WebBrowserPort()),
     port(DOWNLOADER, () => lazyNativeDownloader(), () => new WebDownloaderPort()),
     port(CLIPBOARD, () => lazyNativeClipboard(), () => new WebClipboardPort()),
     port(CAMERA, () => lazyNativeCamera(), () => new WebCameraPort()),
-    port(PUSH_CLIENT, () => new NativePushClientPort(), () => new WebPushClientPort()),
-    port(SECURE_STORE, () => new NativeSecureStorePort(), () => new WebSecureStorePort()),
+    port(PUSH_CLIENT, () => lazyNativePushClient(), () => new WebPushClientPort()),
+    port(SECURE_STORE, () => lazyNativeSecureStore(), () => new WebSecureStorePort()),
   ];
 }

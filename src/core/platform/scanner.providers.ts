@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { lazyNativeAppSettings, lazyNativeScanner } from './lazy-scanner';
+import { isNativeApp } from './native-bridge';
 import { APP_SETTINGS, SCANNER } from './ports';
 import { WebAppSettingsPort } from './web/web-app-settings';
 import { WebScannerPort } from './web/web-scanner';
@@ -13,10 +13,10 @@ import { WebScannerPort } from './web/web-scanner';
  */
 export function provideScannerPorts(): Provider[] {
   return [
-    { provide: SCANNER, useFactory: () => (Capacitor.isNativePlatform() ? lazyNativeScanner() : new WebScannerPort()) },
+    { provide: SCANNER, useFactory: () => (isNativeApp() ? lazyNativeScanner() : new WebScannerPort()) },
     {
       provide: APP_SETTINGS,
-      useFactory: () => (Capacitor.isNativePlatform() ? lazyNativeAppSettings() : new WebAppSettingsPort()),
+      useFactory: () => (isNativeApp() ? lazyNativeAppSettings() : new WebAppSettingsPort()),
     },
   ];
 }

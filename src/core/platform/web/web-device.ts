@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { DevicePort, PlatformName } from '../ports';
+import { bridgePlatform } from '../native-bridge';
 import { lockTextSizeAdjust } from '../text-size';
 
 /** The device in a browser: no splash, no status bar, no hardware back button. */
@@ -10,7 +10,7 @@ export class WebDevicePort implements DevicePort {
   }
 
   platform(): PlatformName {
-    return toPlatformName(Capacitor.getPlatform());
+    return toPlatformName(bridgePlatform());
   }
 
   isNative(): boolean {
