@@ -7,8 +7,10 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CapitalFlowType } from '../../contract/codes';
 import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../../contract/endpoints';
 import type { ResponseEnvelope } from '../../contract/records';
+import { MSG_HELD_FOR_AFTER_SALE } from '../src/domain/withdrawals';
 import { uploadFolders } from '../src/endpoints/upload';
 import { ensureWritableFolders, StartupError } from '../src/http/start-checks';
 import { MSG_BAD_CREDENTIALS, MSG_CODE_LOCKED_OUT, MSG_CODE_SENT, MSG_LOCKED_OUT } from '../src/endpoints/auth';
@@ -215,5 +217,65 @@ describe('an upload folder the server cannot write', () => {
     chmodSync(join(uploads, 'goods'), 0o555);
     expect(() => ensureWritableFolders(uploadFolders(uploads), 'UPLOAD_DIR')).toThrow(StartupError);
     chmodSync(join(uploads, 'goods'), 0o755);
+  });
+});
+
+describe('money under an after-sale request', () => {
+  let app: FastifyInstance;
+  let clock: TestClock;
+  let token: string;
+
+  beforeEach(async () => {
+    clock = new TestClock(Date.parse('2025-03-15T10:00:00+08:00'));
+    app = await createTestApp({ now: clock.now });
+    token = (await signIn(app)).token;
+    await post(app, 'alipayAccountBind', { alipay_account: 'linxiao@example.com', alipay_name: '林晓' }, token);
+  });
+  afterEach(() => app.close());
+
+  const ledgerFen = () =>
+    app.db.prepare('SELECT COALESCE(SUM(delta_fen), 0) FROM capital_flow WHERE store_id = 1').pluck().get() as number;
+  const yuan = (fen: number) => (fen / 100).toFixed(2);
+  /** A credited order of the demo store whose buyer has just asked for a refund, and what it was credited. */
+  const creditedUnderRequest = () => {
+    const order = app.db
+      .prepare(
+        `SELECT o.id, f.delta_fen AS credited FROM orders o JOIN capital_flow f ON f.order_id = o.id AND f.type = 1
+          WHERE o.store_id = 1 AND o.service_status IS NULL AND o.state = 'completed' ORDER BY f.delta_fen LIMIT 1`,
+      )
+      .get() as { id: number; credited: number };
+    app.db.prepare('UPDATE orders SET service_status = 0 WHERE id = ?').run(order.id);
+    return order;
+  };
+
+  it('keeps it out of what can be withdrawn, so that agreeing the refund leaves the balance at zero, not below', async () => {
+    const order = creditedUnderRequest();
+    const balance = ledgerFen();
+    expect((await post(app, 'withDraw', { money: yuan(balance) }, token)).body).toMatchObject({ status: 0, msg: MSG_HELD_FOR_AFTER_SALE });
+    expect((await post(app, 'withDraw', { money: yuan(balance - order.credited) }, token)).body).toMatchObject({ status: 1 });
+
+    expect((await post(app, 'afterSale', { order_id: order.id, service_status: 1 }, token)).body).toMatchObject({ status: 1 });
+    expect(ledgerFen()).toBe(0);
+    const shown = (await post<{ balance: string }>(app, 'balanceInfo', {}, token)).body.data!.balance;
+    expect(shown).toBe('0.00');
+  });
+
+  it('frees it again once the request is refused', async () => {
+    const order = creditedUnderRequest();
+    await post(app, 'afterSale', { order_id: order.id, service_status: 2 }, token);
+    expect((await post(app, 'withDraw', { money: yuan(ledgerFen()) }, token)).body).toMatchObject({ status: 1 });
+  });
+
+  it('lists in the after-sale tab only the refunds that took money back', async () => {
+    const credited = creditedUnderRequest();
+    const neverCredited = app.db.prepare("SELECT id FROM orders WHERE remark = '测试：同意售后'").pluck().get() as number;
+    await post(app, 'afterSale', { order_id: credited.id, service_status: 1 }, token);
+    await post(app, 'afterSale', { order_id: neverCredited, service_status: 1 }, token);
+    const { body } = await post<{ list: { order_id: number }[] }>(
+      app, 'capitalFlow', { date: '2025-03', type: CapitalFlowType.afterSale, page: 1, limit: 20 }, token,
+    );
+    const listed = body.data!.list.map((row) => row.order_id);
+    expect(listed).toContain(credited.id);
+    expect(listed).not.toContain(neverCredited);
   });
 });

@@ -27,6 +27,16 @@ const statements = statementsFor((db) => ({
             COALESCE(SUM(CASE WHEN type = ${FlowType.income} THEN delta_fen END), 0) AS income_fen
        FROM capital_flow WHERE store_id = ?`,
   ),
+  // What each credited order under a pending after-sale request would give back: its credit, at most its pay.
+  heldForAfterSale: db
+    .prepare<[storeId: number], number>(
+      `SELECT COALESCE(SUM(MIN(f.delta_fen, o.pay_amount_fen)), 0)
+         FROM orders o JOIN capital_flow f ON f.order_id = o.id AND f.store_id = o.store_id AND f.type = ${FlowType.income}
+        WHERE o.store_id = ? AND o.service_status = 0
+          AND NOT EXISTS (SELECT 1 FROM capital_flow r
+                           WHERE r.order_id = o.id AND r.store_id = o.store_id AND r.type = ${FlowType.afterSale})`,
+    )
+    .pluck(),
   incomeIn: db
     .prepare<[storeId: number, start: number, end: number], number>(
       `SELECT COALESCE(SUM(amount_fen), 0) FROM capital_flow
@@ -38,6 +48,16 @@ const statements = statementsFor((db) => ({
 export function storeBalance(db: Db, storeId: number): StoreBalance {
   const row = statements(db).balance.get(storeId)!;
   return { balanceFen: row.balance_fen, incomeTotalFen: row.income_fen };
+}
+
+/**
+ * What the store may withdraw now: the balance less what the pending
+ * after-sale requests on credited orders would take back if agreed, so that
+ * agreeing one never takes the balance below zero by itself. The balance the
+ * screens show stays the ledger's.
+ */
+export function withdrawableFen(db: Db, storeId: number): number {
+  return storeBalance(db, storeId).balanceFen - statements(db).heldForAfterSale.get(storeId)!;
 }
 
 /** The income credited to the store within `span` (a month of the store's calendar). */

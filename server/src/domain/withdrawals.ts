@@ -3,7 +3,7 @@ import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import { Refusal } from './refusal';
 import { boundAccount } from './alipay-accounts';
-import { storeBalance } from './balance';
+import { storeBalance, withdrawableFen } from './balance';
 import { splitWithdrawal } from './fee-rate';
 import { parseYuan } from './money';
 import { FlowType } from './order-ledger';
@@ -16,6 +16,7 @@ export const MSG_NO_AMOUNT = '您还未输入提现金额';
 export const MSG_BAD_AMOUNT = '请输入正确的金额';
 export const MSG_BELOW_MINIMUM = `${WITHDRAW_MINIMUM_YUAN}元起提`;
 export const MSG_OVER_BALANCE = '可提现余额不足';
+export const MSG_HELD_FOR_AFTER_SALE = '可提现余额不足：售后处理中的订单金额暂不可提现';
 export const MSG_NO_ACCOUNT = '请先绑定支付宝账号';
 export const MSG_WITHDRAW_REQUESTED = '提现申请已提交，请等待平台审核';
 
@@ -88,6 +89,7 @@ const statements = statementsFor((db) => ({
 export function requestWithdrawal(db: Db, request: WithdrawalRequest): RecordedWithdrawal {
   return inTransaction(db, () => {
     if (request.amountFen > storeBalance(db, request.storeId).balanceFen) throw new Refusal(MSG_OVER_BALANCE);
+    if (request.amountFen > withdrawableFen(db, request.storeId)) throw new Refusal(MSG_HELD_FOR_AFTER_SALE);
     const account = boundAccount(db, request.storeId);
     if (!account) throw new Refusal(MSG_NO_ACCOUNT);
     const split = splitWithdrawal(request.amountFen, request.ratePpm);

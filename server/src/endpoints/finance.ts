@@ -59,6 +59,8 @@ const statements = statementsFor((db: Db) => ({
             f.method, f.withdraw_status, f.refuse_reason
        FROM capital_flow f LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id
       WHERE f.store_id = @storeId AND f.type = @type AND f.created_at >= @start AND f.created_at < @end
+        -- the refund of an order never credited took nothing from the store: it is no money movement
+        AND NOT (f.type = ${FlowType.afterSale} AND f.delta_fen = 0)
       ORDER BY f.created_at DESC, f.id DESC
       LIMIT @limit OFFSET @offset`,
   ),

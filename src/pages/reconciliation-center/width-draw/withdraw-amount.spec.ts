@@ -90,8 +90,10 @@ describe('withdrawal amount', () => {
   it.each([
     ['160.70', '160.70'],
     ['0.00', '0.00'],
+    ['-464.40', '-464.40'],
     [null, '0.00'],
     ['abc', '0.00'],
+    ['--5', '0.00'],
   ])('takes the balance %j as %j', (balance, shown) => {
     expect(balanceOfQuery(balance)).toBe(shown);
   });

@@ -51,10 +51,14 @@ export function ratePercentOf(fraction: string | null | undefined): string {
   return usable.times(100).toString();
 }
 
-/** The balance of the query as a decimal text; "0.00" when it is absent or not an amount. */
+/**
+ * The balance of the query as a decimal text; "0.00" when it is absent or not
+ * an amount. A negative balance keeps its sign: a refund taken back after a
+ * withdrawal can leave one, and the merchant must see it as the center does.
+ */
 export function balanceOfQuery(balance: string | null | undefined): string {
   const text = queryText(balance).trim();
-  return /^\d+(?:\.\d+)?$/.test(text) ? text : '0.00';
+  return /^-?\d+(?:\.\d+)?$/.test(text) ? text : '0.00';
 }
 
 /**
