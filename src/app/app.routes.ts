@@ -94,6 +94,15 @@ export const routes: Routes = [
       import('../pages/multi-spec-edit-batch/multi-spec-edit-batch.module').then((m) => m.MultiSpecEditBatchPageModule),
   },
   {
+    path: 'supplier-goods',
+    loadChildren: () => import('../pages/supplier-goods/supplier-goods.module').then((m) => m.SupplierGoodsPageModule),
+  },
+  {
+    path: 'supplier-goods-filter',
+    loadChildren: () =>
+      import('../pages/supplier-goods-filter/supplier-goods-filter.module').then((m) => m.SupplierGoodsFilterPageModule),
+  },
+  {
     path: 'order-manage',
     loadChildren: () => import('../pages/order-manage/order-manage.module').then((m) => m.OrderManagePageModule),
   },
