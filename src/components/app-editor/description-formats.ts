@@ -1,24 +1,24 @@
-import Quill from 'quill';
-import Image from 'quill/formats/image';
+import type Quill from 'quill';
+import type Image from 'quill/formats/image';
+
+const registered = new WeakSet<typeof Quill>();
 
 /**
- * Pictures of a description carry an empty alternative text unless they
+ * Puts the description's own formats in place of the editor's; run before an
+ * editor is created. Pictures carry an empty alternative text unless they
  * came with one: the editor's own picture format leaves an empty `alt` out,
  * and a picture without any is read out by its address.
  */
-class DescriptionImage extends Image {
-  static override create(value: string): Element {
-    const node = super.create(value);
-    node.setAttribute('alt', '');
-    return node;
+export function registerDescriptionFormats(QuillClass: typeof Quill): void {
+  if (registered.has(QuillClass)) return;
+  const ImageFormat = QuillClass.import('formats/image') as typeof Image;
+  class DescriptionImage extends ImageFormat {
+    static override create(value: string): Element {
+      const node = super.create(value);
+      node.setAttribute('alt', '');
+      return node;
+    }
   }
-}
-
-let registered = false;
-
-/** Puts the description's own formats in place of the editor's; run before an editor is created. */
-export async function registerDescriptionFormats(): Promise<void> {
-  if (registered) return;
-  Quill.register('formats/image', DescriptionImage, true);
-  registered = true;
+  QuillClass.register('formats/image', DescriptionImage, true);
+  registered.add(QuillClass);
 }

@@ -1,9 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, ErrorHandler, type OnInit, ViewEncapsulation, inject, input, output, signal } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { QuillEditorComponent, type EditorChangeContent, type EditorChangeSelection } from 'ngx-quill';
-import type Quill from 'quill';
+import Quill, { type EmitterSource, type Range } from 'quill';
 import { ComponentService } from '../../core/component.service';
 import { KEYBOARD } from '../../core/platform/ports';
 import { ToolService } from '../../core/tool.service';
@@ -23,7 +32,7 @@ export interface EditorChange {
 
 export const EDITOR_PLACEHOLDER = '请输入商品描述...';
 
-/** Names of the colour and alignment choices, which the editor draws without any. */
+/** Names of the alignment choices, which the editor draws without any. */
 const ALIGN_NAMES: Readonly<Record<string, string>> = { '': '左对齐', center: '居中', right: '右对齐', justify: '两端对齐' };
 
 /**
@@ -31,22 +40,25 @@ const ALIGN_NAMES: Readonly<Record<string, string>> = { '': '左对齐', center:
  * (emphasis, headings, lists, colour, alignment) and a picture button that
  * goes through the app's picture choice and crop screen. Pictures uploaded
  * for it arrive on the bus as "goodsDetail" and are appended at the end.
+ *
+ * The editor is Quill, driven directly and built into this screen's own
+ * code. An Angular wrapper (ngx-quill) would bring Angular's HTML sanitizer
+ * into the app's first load, for a text that is cleaned here anyway; a
+ * separately fetched editor would bring the bundler's CommonJS helpers there.
  */
 @Component({
   selector: 'app-editor',
   standalone: true,
-  imports: [QuillEditorComponent, ReactiveFormsModule],
   templateUrl: './editor.component.html',
   styleUrl: './editor.component.scss',
   // The editor draws its toolbar pickers and text itself, out of reach of scoped styles.
   encapsulation: ViewEncapsulation.None,
 })
-export class DescriptionEditor implements OnInit {
+export class DescriptionEditor implements AfterViewInit {
   private readonly componentService = inject(ComponentService);
   private readonly toolService = inject(ToolService);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   /** The starting HTML. */
   readonly value = input('');
@@ -55,37 +67,28 @@ export class DescriptionEditor implements OnInit {
   /** When the selection moves: the index at which the line holding its start begins. */
   readonly getBounds = output<number>();
 
-  /**
-   * What the editor starts with. It holds the starting HTML, cleaned, before
-   * the editor is created, which then takes it over as its text.
-   */
-  readonly startingContent = new FormControl('', { nonNullable: true });
-  readonly placeholder = EDITOR_PLACEHOLDER;
-  /** The toolbar is our own markup in the template; the editor binds its buttons by their classes. */
-  readonly modules = {};
-  readonly beforeRender = registerDescriptionFormats;
+  /** Whether the editor is up; until then its toolbar and text stay hidden. */
+  readonly ready = signal(false);
 
-  /** Whether the editor's stylesheet is in place; the editor is drawn from then on. */
-  readonly stylesReady = signal(false);
-
+  private readonly toolbar = viewChild.required<ElementRef<HTMLElement>>('toolbar');
+  private readonly text = viewChild.required<ElementRef<HTMLElement>>('text');
   private editor: Quill | null = null;
+  private destroyed = false;
 
   constructor() {
-    void loadEditorStyles(inject(DOCUMENT)).then(() => this.stylesReady.set(true));
     this.componentService
       .messagesOf('goodsDetail')
       .pipe(takeUntilDestroyed())
       .subscribe(({ data }) => this.appendPicture(data.url));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.editor?.off('editor-change', this.reportChange);
+      this.editor = null;
+    });
   }
 
-  ngOnInit(): void {
-    this.startingContent.setValue(cleanDescription(this.value()), { emitEvent: false });
-  }
-
-  /** Once the editor exists: names its pickers for screen readers. */
-  editorCreated(editor: Quill): void {
-    this.editor = editor;
-    this.nameToolbarPickers();
+  ngAfterViewInit(): void {
+    void this.createEditor();
   }
 
   /**
@@ -94,12 +97,8 @@ export class DescriptionEditor implements OnInit {
    */
   async choosePicture(): Promise<void> {
     this.editor?.blur();
-    try {
-      await this.keyboard.hide();
-      await this.toolService.fileChoose({ mediaType: 1, allowEdit: true, imageAspectRatio: '', events: 'goodsDetail' });
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+    await this.keyboard.hide();
+    await this.toolService.fileChoose({ mediaType: 1, allowEdit: true, imageAspectRatio: '', events: 'goodsDetail' });
   }
 
   /** A paragraph with the picture and an empty one after it, at the end of the text. */
@@ -111,18 +110,38 @@ export class DescriptionEditor implements OnInit {
     editor.updateContents(pictureAppendOps(length, lastLine, url), 'user');
   }
 
-  /** Every change of text or selection, as the editor reports it. */
-  reportChange(change: EditorChangeContent | EditorChangeSelection): void {
-    const editor = change.editor;
-    this.ionChange.emit({ content: relaxSpaces(editor.getSemanticHTML()), editor });
-    if (change.event !== 'selection-change' || !change.range) return;
-    const [, offset] = editor.getLine(change.range.index);
-    this.getBounds.emit(change.range.index - offset);
+  private async createEditor(): Promise<void> {
+    await loadEditorStyles(this.document);
+    if (this.destroyed) return;
+    registerDescriptionFormats(Quill);
+    const text = this.text().nativeElement;
+    // The starting HTML is in place before the editor exists, which takes it over as its text;
+    // it may come from anywhere, so only its cleaned form goes into the page.
+    text.innerHTML = cleanDescription(this.value());
+    const editor = new Quill(text, {
+      theme: 'snow',
+      placeholder: EDITOR_PLACEHOLDER,
+      modules: { toolbar: this.toolbar().nativeElement },
+    });
+    this.editor = editor;
+    this.nameToolbarPickers();
+    editor.on('editor-change', this.reportChange);
+    this.ready.set(true);
   }
 
+  /** Every change of text or selection: the HTML, and where the selection's line begins. */
+  private readonly reportChange = (name: string, ...args: unknown[]): void => {
+    const editor = this.editor;
+    if (!editor) return;
+    this.ionChange.emit({ content: relaxSpaces(editor.getSemanticHTML()), editor });
+    const [range] = args as [Range | null, Range | null, EmitterSource];
+    if (name !== 'selection-change' || !range) return;
+    const [, offset] = editor.getLine(range.index);
+    this.getBounds.emit(range.index - offset);
+  };
+
   private nameToolbarPickers(): void {
-    const toolbar = this.host.nativeElement.querySelector('.description-toolbar');
-    if (!toolbar) return;
+    const toolbar = this.toolbar().nativeElement;
     toolbar.querySelector('.ql-color .ql-picker-label')?.setAttribute('aria-label', '文字颜色');
     toolbar.querySelector('.ql-align .ql-picker-label')?.setAttribute('aria-label', '对齐方式');
     toolbar.querySelectorAll('.ql-color .ql-picker-item').forEach((item) => {

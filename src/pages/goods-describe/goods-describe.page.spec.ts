@@ -59,11 +59,11 @@ describe('GoodsDescribePage', () => {
     expect(page.isEdit()).toBe(true);
   });
 
-  it('"保存" sends the latest HTML as "describe" and goes back, once for two taps', () => {
+  it('"保存" sends the latest HTML as "describe" and goes back, once for two taps', async () => {
     const { page, nav, sent } = open();
     page.changeContent({ content: '<p>新的</p>', editor: editorWithFocus(true) });
-    page.saveDescription();
-    page.saveDescription();
+    await Promise.all([page.saveDescription(), page.saveDescription()]);
+    await page.saveDescription();
     expect(sent).toEqual([{ type: 'describe', data: '<p>新的</p>' }]);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });

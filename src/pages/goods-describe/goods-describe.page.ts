@@ -12,6 +12,7 @@ import { DescriptionEditor, type EditorChange } from '../../components/app-edito
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { ComponentService } from '../../core/component.service';
 import { DEVICE, KEYBOARD } from '../../core/platform/ports';
+import { OneAtATime, SCREEN_LEAVING } from '../../core/taps/one-at-a-time';
 
 /** Room kept below the text for the editor's toolbar height when the keyboard is up. */
 export const TOOLBAR_ROOM_PX = 42;
@@ -49,8 +50,8 @@ export class GoodsDescribePage {
   /** How far the text was last scrolled down for the keyboard, and is scrolled back up when it hides. */
   scrollTop = 0;
 
-  /** Whether "保存" has been tapped: a second tap must not go back twice. */
-  private saved = false;
+  /** "保存" acts once: a second tap while the screen leaves must not go back twice. */
+  private readonly saving = new OneAtATime();
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -86,11 +87,12 @@ export class GoodsDescribePage {
     this.scrollTimer = setTimeout(() => void this.contentArea().nativeElement.scrollByPoint(0, distance, SCROLL_DURATION_MS), SCROLL_DELAY_MS);
   }
 
-  saveDescription(): void {
-    if (this.saved) return;
-    this.saved = true;
-    this.componentService.sendEvents({ type: 'describe', data: this.content() });
-    this.navCtrl.back();
+  saveDescription(): Promise<void> {
+    return this.saving.run(async () => {
+      this.componentService.sendEvents({ type: 'describe', data: this.content() });
+      this.navCtrl.back();
+      return SCREEN_LEAVING;
+    });
   }
 
   private keyboardShown(height: number): void {
