@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { TEST_GOODS } from '../server/src/seed';
+import { insertGoods } from '../server/src/seed/goods';
 import { encodePng } from '../server/src/seed/png';
 import { expect, signIn, test, toast, type TestServer } from './fixtures';
 
@@ -186,5 +188,59 @@ test.describe('variant editor', () => {
     await expect(inputOf(page, 5, 'stock')).toHaveValue('30');
     await expect(blocks(page).nth(0).locator('.media-picture img')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
     await expect(blocks(page).nth(1).locator('.media-picture')).toHaveCount(0);
+  });
+
+  test('a value added to a saved item rebuilds the rows, keeping the saved ones’ values', async ({ page, server }) => {
+    // A copy of the fixture's 颜色 × 尺码 item, so that the fixture stays as other tests expect it.
+    const db = server.app.db;
+    const fixtureId = db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(TEST_GOODS.multiSpec.name) as number;
+    const name = `T恤副本${Date.now().toString(36)}`;
+    const goodsId = insertGoods(db, {
+      storeId: db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(fixtureId) as number,
+      name,
+      subtitle: '纯棉',
+      pictures: db.prepare('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck().all(fixtureId) as string[],
+      specAttrs: TEST_GOODS.multiSpec.attrs,
+      skus: TEST_GOODS.multiSpec.skus,
+      createdAt: Date.now(),
+    });
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const detail = page.waitForResponse((r) => r.url().endsWith('/store/goods/detail'));
+    await page.goto(`/goods-edit?id=${goodsId}`);
+    await detail;
+    await page.locator('.spec-row').click();
+    const selection = page.locator('app-goods-spec-select');
+    await selection.locator('.spec-block').first().locator('.spec-values-row').click();
+    const values = page.locator('app-goods-spec-attr');
+    await expect(values.locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
+    await values.locator('ion-checkbox', { hasText: '橙色' }).click();
+    await values.getByRole('button', { name: '确定' }).click();
+    await selection.getByRole('button', { name: '下一步' }).click();
+
+    await expectSpecTexts(page, [...SIX, '橙色;S', '橙色;M', '橙色;L']);
+    await expect(inputOf(page, 2, 'price')).toHaveValue('62.00');
+    await expect(inputOf(page, 5, 'stock')).toHaveValue('15');
+    await expect(inputOf(page, 3, 'code')).toHaveValue('TS-B-S');
+    await expect(inputOf(page, 6, 'price')).toHaveValue('');
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await expect(toast(page).filter({ hasText: '请填写零售价' })).toHaveCount(1);
+
+    await editor(page).getByRole('button', { name: '批量设置' }).click();
+    for (const row of [6, 7, 8]) await ticks(page).nth(row).click();
+    await batchSet(page, '零售价', '65');
+    await batchSet(page, '库存', '4');
+    await editor(page).getByRole('button', { name: '完成' }).click();
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await expect(page).toHaveURL(/\/goods-edit\?id=/);
+
+    const goodsEdit = page.locator('app-goods-edit');
+    const updated = page.waitForResponse((r) => r.url().endsWith('/store/goods/update'));
+    await goodsEdit.getByRole('button', { name: '保存' }).click();
+    expect(((await (await updated).json()) as { status: unknown }).status).toBeTruthy();
+    const skus = skusOf(server, name);
+    expect(skus.map((s) => s.spec_sku_id)).toEqual(['11_21', '11_22', '11_23', '15_21', '15_22', '15_23', '12_21', '12_22', '12_23']);
+    expect(skus.map((s) => s.goods_price_fen)).toEqual([5900, 5900, 6200, 5900, 5900, 6200, 6500, 6500, 6500]);
+    expect(skus.map((s) => s.stock_num)).toEqual([10, 12, 8, 6, 9, 15, 4, 4, 4]);
   });
 });
