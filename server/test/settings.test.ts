@@ -35,7 +35,9 @@ describe('settings', () => {
       DEMO_PASSWORD: 's3cret', TOKEN_TTL_HOURS: '1.5', SMS_GATEWAY: 'memory', STORE_TIME_ZONE: 'Europe/Berlin',
       PUBLIC_URL: 'https://shop.example.com/ignored/path',
       LOGIN_MAX_FAILURES: '3', LOGIN_WINDOW_MINUTES: '30', SMS_CODE_MAX_FAILURES: '4', SMS_CODE_WINDOW_MINUTES: '120',
-      SMS_CODES_PER_DAY: '6', RATE_LIMIT_MAX: '100', RATE_LIMIT_WINDOW_SECONDS: '10',
+      SMS_CODES_PER_DAY: '6', RATE_LIMIT_MAX: '100', RATE_LIMIT_WINDOW_SECONDS: '10', LOGIN_SLOWDOWN_MS: '250',
+      WRITE_OFF_MAX_FAILURES: '3', WRITE_OFF_STORE_MAX_FAILURES: '12', WRITE_OFF_WINDOW_MINUTES: '30',
+      UPLOAD_CONCURRENCY: '2', UPLOAD_STORE_MAX_MB: '50',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,loopback,::1,fd00::/8',
     });
     expect(settings).toMatchObject({
@@ -44,8 +46,10 @@ describe('settings', () => {
       publicUrl: 'https://shop.example.com',
       signInLimits: {
         passwordFailures: 3, passwordWindowMinutes: 30, codeFailures: 4, codeWindowMinutes: 120,
-        codesPerDay: 6, addressRequests: 100, addressWindowSeconds: 10,
+        codesPerDay: 6, addressRequests: 100, addressWindowSeconds: 10, slowdownMs: 250,
       },
+      writeOffLimits: { orderFailures: 3, storeFailures: 12, windowMinutes: 30 },
+      uploadLimits: { concurrentPerStore: 2, storeTotalMb: 50 },
       trustProxy: '127.0.0.1,10.0.0.0/8,loopback,::1,fd00::/8',
     });
   });
@@ -73,6 +77,9 @@ describe('settings', () => {
     { SMS_CODES_PER_DAY: '2.5' },
     { RATE_LIMIT_MAX: 'lots' },
     { SMS_CODE_WINDOW_MINUTES: '-5' },
+    { WRITE_OFF_MAX_FAILURES: '0' },
+    { UPLOAD_CONCURRENCY: 'many' },
+    { UPLOAD_STORE_MAX_MB: '1.5' },
     // trusting every sender of X-Forwarded-For would let a caller choose the address it is limited under
     { TRUST_PROXY: 'true' },
     { TRUST_PROXY: '*' },
