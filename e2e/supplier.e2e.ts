@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { TEST_SUPPLIER } from '../server/src/seed';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
 const LIST_PATH = '/store/supplier/list';
 const ADD_PATH = '/store/supplier/add-goods';
@@ -84,6 +84,7 @@ test.describe('the supplier catalogue', () => {
       if (r.url().endsWith(LIST_PATH)) loads++;
     });
     const field = page.getByPlaceholder('请输入商品关键词搜索');
+    expect(await placeholderContrast(field)).toBeGreaterThanOrEqual(4.5);
     await field.fill('三文鱼');
     await page.waitForTimeout(500);
     expect(loads).toBe(0);

@@ -301,4 +301,39 @@ describe('supplier catalogue', () => {
       expect(snapshot()).toEqual(before);
     });
   });
+
+  describe('the demo catalogue', () => {
+    it('has a category of more than a page, both price types, an item with variants and pictures throughout', async () => {
+      const demo = await createTestApp({ seed: 'demo' });
+      try {
+        const as = (await signIn(demo)).token;
+        const categories = (await post<{ list: SupplierCategory[] }>(demo, 'supplierSort', {}, as)).body.data!.list;
+        const sizes = await Promise.all(
+          categories.map(async (category) => {
+            const { body } = await post<{ list: SupplierGoods[] }>(
+              demo,
+              'supplierList',
+              { type: 'sales', sort: 2, platform_id: category.id, page: 1, limit: 100 },
+              as,
+            );
+            return body.data!.list;
+          }),
+        );
+        expect(Math.max(...sizes.map((rows) => rows.length))).toBeGreaterThan(20);
+        const goods = sizes.flat();
+        expect(new Set(goods.map((g) => g.price_type))).toEqual(new Set(['0', '1']));
+        expect(goods.every((g) => g.main_image !== '')).toBe(true);
+        expect(categories.every((c) => c.image !== '')).toBe(true);
+        const multiSpec = demo.db
+          .prepare("SELECT COUNT(*) FROM supplier_catalogue c JOIN goods g ON g.id = c.goods_id WHERE g.spec_type = '20'")
+          .pluck()
+          .get() as number;
+        expect(multiSpec).toBeGreaterThan(0);
+        // the demo store's supplier goods name catalogue items it holds
+        expect(goods.filter((g) => g.in_store).length).toBeGreaterThan(0);
+      } finally {
+        await demo.close();
+      }
+    });
+  });
 });
