@@ -24,6 +24,8 @@ async function openMap(page: Page): Promise<void> {
   const loaded = page.waitForResponse((r) => r.url().endsWith(API_PREFIX + ENDPOINTS.getStoreInfo));
   await page.goto('/store-setting');
   await loaded;
+  // Leaflet's styles come with the map only.
+  await expect(page.locator('link[href="leaflet.css"]')).toHaveCount(0);
   await page.locator('app-store-setting .area-row').click();
   await expect(page).toHaveURL(/\/store-setting-map$/);
 }
@@ -47,6 +49,7 @@ test.describe('store location picker', () => {
     expect(await entryNames(page)).toEqual([formatted, ...report.regeocode!.pois.map((poi) => poi.name)]);
     await expect(entries(page).first().locator('ion-radio')).toHaveClass(/radio-checked/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('link[href="leaflet.css"]')).toHaveCount(1);
 
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/\/store-setting\?/);

@@ -8,7 +8,7 @@ import { seedDemoSpecs, seedFixtureSpecs } from './specs';
 import { seedDemoSupplier, seedFixtureSupplier } from './supplier';
 import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
-import { seedStoreProfiles } from './store';
+import { restoreStorePictures, seedStoreProfiles } from './store';
 
 export { TEST_FIXTURE } from './test-fixture';
 export { TEST_GOODS } from './goods';
@@ -87,6 +87,6 @@ export interface SeedOutcome {
  */
 export async function ensureSeeded(db: Db, settings: Settings): Promise<SeedOutcome> {
   if (await seedIfEmpty(db, settings)) return { seeded: true, restoredPictures: 0 };
-  const restoredPictures = settings.seed === 'none' || isEmpty(db) ? 0 : restoreSeedPictures(settings.uploadDir);
+  const restoredPictures = settings.seed === 'none' || isEmpty(db) ? 0 : restoreSeedPictures(settings.uploadDir) + restoreStorePictures(settings.uploadDir);
   return { seeded: false, restoredPictures };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import type { SeedKind } from '../settings';
@@ -108,12 +108,30 @@ function backgroundPng(): Buffer {
   });
 }
 
+/** The seeded store pictures by stored path, encoded once per process. */
+let storePictures: readonly (readonly [path: string, png: Buffer])[] | undefined;
+
+function encodedStorePictures(): readonly (readonly [string, Buffer])[] {
+  storePictures ??= [
+    [TEST_STORE.demo.logo, logoPng()],
+    [TEST_STORE.demo.background, backgroundPng()],
+  ];
+  return storePictures;
+}
+
 /** Writes the demo store's logo and background into the upload directory. */
 function writeStorePictures(uploadDir: string): { logo: string; background: string } {
   mkdirSync(join(uploadDir, 'seed'), { recursive: true });
-  writeFileSync(join(uploadDir, TEST_STORE.demo.logo), logoPng());
-  writeFileSync(join(uploadDir, TEST_STORE.demo.background), backgroundPng());
+  for (const [path, png] of encodedStorePictures()) writeFileSync(join(uploadDir, path), png);
   return { logo: TEST_STORE.demo.logo, background: TEST_STORE.demo.background };
+}
+
+/** Puts back the store pictures a seeded database names should the upload directory have lost them; answers how many. */
+export function restoreStorePictures(uploadDir: string): number {
+  const missing = encodedStorePictures().filter(([path]) => !existsSync(join(uploadDir, path)));
+  if (missing.length > 0) mkdirSync(join(uploadDir, 'seed'), { recursive: true });
+  for (const [path, png] of missing) writeFileSync(join(uploadDir, path), png);
+  return missing.length;
 }
 
 /**

@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, view
 /**
  * The element the map is drawn into, with the centre pin fixed over its
  * middle: the pin picture is 70 by 70 px and its point, at (35, 40), marks
- * the centre. Its styles are global (Leaflet's own among them) and come and
- * go with this component, so the map's styles load only with the map.
+ * the centre. Its styles are global, for the tiles Leaflet draws inside it,
+ * and come and go with this component.
  */
 @Component({
   selector: 'app-map-canvas',

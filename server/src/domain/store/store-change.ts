@@ -1,6 +1,4 @@
-import type { StoreSaveRequest } from '../../../../contract/records';
-import type { RequestFields } from '../../http/fields';
-import { Refusal } from '../../http/envelope';
+import { Refusal } from '../refusal';
 
 export const STORE_NAME_MAX = 30;
 export const PHONE_MAX = 20;
@@ -43,6 +41,18 @@ export interface StoreChange {
 /** Digit groups joined by single hyphens: "021-62880000", "13800000000", "400-820-8820". */
 const PHONE_TEXT = /^\d+(?:-\d+)*$/;
 
+/** A contact phone of digits and hyphens, or none at all. */
+export function checkPhone(phone: string): string {
+  if (phone !== '' && !PHONE_TEXT.test(phone)) throw new Refusal(MSG_BAD_PHONE);
+  return phone;
+}
+
+/** Opening hours the screen can show again, or a refusal. */
+export function checkBusinessTime(text: string): string {
+  if (!isBusinessTime(text)) throw new Refusal(MSG_BAD_BUSINESS_TIME);
+  return text;
+}
+
 const CLOCK = '(?:[01]\\d|2[0-3]):[0-5]\\d';
 /** Opening and closing time, each "HH:mm" or absent, around one "-". */
 const BUSINESS_TIME_TEXT = new RegExp(`^(?:${CLOCK})?-(?:${CLOCK})?$`);
@@ -77,26 +87,4 @@ export function positionOf(latText: string, lngText: string): Position | null {
   const lng = degreeOf(lngText, 180);
   if (lng === null) throw new Refusal(MSG_BAD_LNG);
   return { lat, lng };
-}
-
-/**
- * Reads and checks every writable field of a `setStoreInfo` request. The
- * store id and the category are not read: the platform sets them. Whether the
- * pictures are the store's own is checked against the database when writing.
- */
-export function readStoreChange(fields: RequestFields<StoreSaveRequest>): StoreChange {
-  const name = fields.requiredText('store_name', '店铺名称', STORE_NAME_MAX);
-  const phone = fields.optionalText('phone', '联系电话', PHONE_MAX);
-  if (phone !== '' && !PHONE_TEXT.test(phone)) throw new Refusal(MSG_BAD_PHONE);
-  const address = fields.optionalText('address', '店铺地址', ADDRESS_MAX);
-  const position = positionOf(fields.optionalText('lat', '纬度', 20), fields.optionalText('lng', '经度', 20));
-  const businessTime = fields.optionalText('business_time', { message: MSG_BAD_BUSINESS_TIME }, 11);
-  if (!isBusinessTime(businessTime)) throw new Refusal(MSG_BAD_BUSINESS_TIME);
-  const minPriceFen = fields.money('min_price', '起送金额', { minFen: 0, maxFen: MIN_PRICE_MAX_FEN });
-  const closed = fields.oneOf('business_status', ['0', '1'], MSG_BAD_BUSINESS_STATUS) === '1';
-  const autoAccept = fields.oneOf('is_takeorder', ['0', '1'], MSG_BAD_TAKE_ORDER) === '1';
-  const notice = fields.optionalText('notice', '店铺公告', NOTICE_MAX);
-  const logo = fields.optionalText('store_logo', '店铺LOGO', PICTURE_PATH_MAX);
-  const background = fields.optionalText('background_url', '店铺背景图', PICTURE_PATH_MAX);
-  return { name, phone, address, position, businessTime, minPriceFen, closed, autoAccept, notice, logo, background };
 }

@@ -1,10 +1,7 @@
-import type { StoreInfo } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
 import { inTransaction } from '../../db/transaction';
-import { Refusal } from '../../http/envelope';
-import { uploadUrl } from '../../http/public-url';
-import { formatFen } from '../money';
+import { Refusal } from '../refusal';
 import type { StoreChange } from './store-change';
 
 export const MSG_FOREIGN_LOGO = '店铺LOGO不是本店上传的图片';
@@ -66,43 +63,50 @@ const statements = statementsFor((db: Db) => ({
   ),
 }));
 
-/** A coordinate as the wire carries it: its shortest decimal text, empty when unset. */
-function degreeText(value: number | null): string {
-  return value === null ? '' : String(value);
+/** A store's profile as kept; pictures by their stored paths. */
+export interface StoreProfile {
+  id: number;
+  name: string;
+  phone: string;
+  address: string;
+  /** Null while the store has no position. */
+  position: { lat: number; lng: number } | null;
+  businessTime: string;
+  minPriceFen: number;
+  categoryId: number | null;
+  /** Empty without a category. */
+  categoryName: string;
+  closed: boolean;
+  autoAccept: boolean;
+  notice: string;
+  logo: string;
+  background: string;
 }
 
-function pictureUrl(publicOrigin: string, path: string): string {
-  return path === '' ? '' : uploadUrl(publicOrigin, path);
-}
-
-function toStoreInfo(row: ProfileRow, publicOrigin: string): StoreInfo {
-  const positioned = row.lat !== null && row.lng !== null;
+function toProfile(row: ProfileRow): StoreProfile {
   return {
-    store_id: row.id,
-    store_name: row.name,
+    id: row.id,
+    name: row.name,
     phone: row.mobile,
     address: row.address,
-    lat: positioned ? degreeText(row.lat) : '',
-    lng: positioned ? degreeText(row.lng) : '',
-    business_time: row.business_time,
-    min_price: formatFen(row.min_price_fen),
-    category_id: row.category_id,
-    category_list: row.category_name ?? '',
-    business_status: row.business_status,
-    is_takeorder: String(row.is_takeorder),
+    position: row.lat !== null && row.lng !== null ? { lat: row.lat, lng: row.lng } : null,
+    businessTime: row.business_time,
+    minPriceFen: row.min_price_fen,
+    categoryId: row.category_id,
+    categoryName: row.category_name ?? '',
+    closed: row.business_status === 1,
+    autoAccept: row.is_takeorder === 1,
     notice: row.notice,
-    store_logo: row.logo,
-    store_logo_image: pictureUrl(publicOrigin, row.logo),
-    background_url: row.background,
-    background_url_image: pictureUrl(publicOrigin, row.background),
+    logo: row.logo,
+    background: row.background,
   };
 }
 
-/** The store's profile with its pictures' display addresses behind `publicOrigin`. */
-export function storeInfo(db: Db, storeId: number, publicOrigin: string): StoreInfo {
+/** The signed-in merchant's store. */
+export function storeProfile(db: Db, storeId: number): StoreProfile {
   const row = statements(db).profile.get(storeId);
   if (!row) throw new Refusal(MSG_NO_STORE);
-  return toStoreInfo(row, publicOrigin);
+  return toProfile(row);
 }
 
 /**

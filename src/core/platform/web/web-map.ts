@@ -1,8 +1,9 @@
 import type { LngLat, MapPort, MapView, MapViewOptions, PlaceSearchResult, ReverseGeocodeResult } from '../ports';
+import { loadLeafletStyles } from './leaflet-styles';
 import { MapServiceClient, type MapServiceAddress } from './map-service-client';
 
 /**
- * The map in a browser: a Leaflet view, fetched with the first map, and the
+ * The map in a browser: a Leaflet view, fetched with its stylesheet with the first map, and the
  * map service over HTTP for the centre reports, reverse geocoding and search.
  */
 export class WebMapPort implements MapPort {
@@ -16,7 +17,7 @@ export class WebMapPort implements MapPort {
   }
 
   async createView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
-    const { LeafletMapView } = await import('./leaflet-map-view');
+    const [{ LeafletMapView }] = await Promise.all([import('./leaflet-map-view'), loadLeafletStyles(element.ownerDocument)]);
     return new LeafletMapView(element, options, this.service, this.tileUrl);
   }
 
