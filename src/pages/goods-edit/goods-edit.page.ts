@@ -23,7 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
 import { ExamineStatus } from '../../../contract/codes';
-import type { MediaRecord } from '../../../contract/records';
+import type { GoodsSaveRequest, MediaRecord } from '../../../contract/records';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { KeyboardOverlayDirective } from '../../components/keyboard-overlay/keyboard-overlay.directive';
 import { MediaUploadComponent, emptyMedia } from '../../components/app-media-upload/media-upload.component';
@@ -202,12 +202,9 @@ export class GoodsEditPage {
     void this.navCtrl.navigateForward('/qr-scanner');
   }
 
-  /** "保存": one save at a time, and none once a save has gone through and the screen is going back. */
-  saveGoods(): Promise<void> {
-    return this.saving.run(() => this.sendGoods());
-  }
-
-  private async sendGoods(): Promise<typeof SCREEN_LEAVING | void> {
+  /** "保存": the checks, then one save at a time, and none once a save has gone through and the screen is going back. */
+  async saveGoods(): Promise<void> {
+    if (this.saving.busy()) return;
     const value = this.form.getRawValue();
     const pictures = this.mediaList().img;
     const problem = saveProblem({
@@ -235,6 +232,10 @@ export class GoodsEditPage {
       specList: this.specStore.specList,
       specValueList: this.specStore.specValueList,
     });
+    await this.saving.run(() => this.sendGoods(request));
+  }
+
+  private async sendGoods(request: GoodsSaveRequest): Promise<typeof SCREEN_LEAVING | void> {
     const reply = await this.http.post(this.isEdit ? 'goodsUpdate' : 'goodsCreate', request);
     if (!isSuccess(reply)) return;
     void this.toolService.toast(reply.msg ?? '');

@@ -27,13 +27,14 @@ export abstract class SpecNameForm {
     this.name.set(value === null || value === undefined ? '' : String(value));
   }
 
-  protected saveName(): Promise<void> {
-    return this.saving.run(async () => {
-      const name = this.name().trim();
-      if (!name) {
-        await this.toolService.toast('请输入名称');
-        return;
-      }
+  protected async saveName(): Promise<void> {
+    if (this.saving.busy()) return;
+    const name = this.name().trim();
+    if (!name) {
+      await this.toolService.toast('请输入名称');
+      return;
+    }
+    await this.saving.run(async () => {
       const reply = await this.send(name);
       if (!isSuccess(reply)) return;
       void this.toolService.toast(reply.msg ?? '');
