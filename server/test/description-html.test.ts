@@ -85,5 +85,7 @@ describe('goods description on the wire', () => {
 
   it('answers a description stored before cleaning in the cleaned form', () => {
     expect(descriptionForReply('<p onclick="x()">a > b</p><script>x()</script>')).toBe('<p>a &#62; b</p>');
+    // Deeper than a save may send: still answered, cut to the nesting limit, never refused.
+    expect(descriptionForReply(`${'<b>'.repeat(300)}x`)).toBe(`${'<b>'.repeat(20)}x${'</b>'.repeat(20)}`);
   });
 });

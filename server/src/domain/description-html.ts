@@ -118,7 +118,9 @@ const NUMERIC: Readonly<Record<string, string>> = {
  * tags and text exact.
  */
 export function descriptionForReply(stored: string): string {
-  return cleanDescriptionHtml(stored).replace(/<[^>]*>|[^<]+/g, (part) =>
+  // Never refused for its depth: what is stored is answered, however it got there.
+  const clean = stored === '' ? '' : sanitizeHtml(stored, DESCRIPTION_POLICY);
+  return clean.replace(/<[^>]*>|[^<]+/g, (part) =>
     part.startsWith('<')
       ? part.replace(/&(?:amp|lt|gt|quot);|\u00a0/g, (c) => NUMERIC[c]!)
       : part.replace(/&(?:amp|lt|gt|quot);|["\u00a0]/g, (c) => NUMERIC[c]!),
