@@ -482,6 +482,15 @@ describe('goods editing', () => {
       expect([statusOf(id), statusOf(cake)]).toEqual(['10', '10']);
     });
 
+    it('sends a base-price supplier item whose audit failed back to review when its price is changed', async () => {
+      const id = goodsIdOf('冷萃茶包 20袋');
+      app.db.prepare("UPDATE goods SET examine_status = '2', reject = '价格异常' WHERE id = ?").run(id);
+      const form = { ...singleSpecForm([upload()]), goods_id: id };
+      form.spec!['goods_price'] = '30';
+      expect(await save('goodsUpdate', form)).toMatchObject({ status: 1 });
+      expect(auditOf(id)).toEqual({ examine_status: '0', reject: '' });
+    });
+
     it('leaves the audit of a passed item as it is when the item is edited', async () => {
       const id = goodsIdOf(TEST_GOODS.goods[0].name);
       expect(await save('goodsUpdate', { ...singleSpecForm([upload()]), goods_id: id })).toMatchObject({ status: 1 });
