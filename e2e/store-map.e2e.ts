@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
 import { MAP_PATHS, type PlaceSearchReply, type ReverseGeocodeReply } from '../contract/map';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast } from './fixtures';
 
 const REVERSE = `/map${MAP_PATHS.reverseGeocode}`;
 const SEARCH = `/map${MAP_PATHS.placeSearch}`;
@@ -50,6 +50,7 @@ test.describe('store location picker', () => {
     await expect(entries(page).first().locator('ion-radio')).toHaveClass(/radio-checked/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('link[href="leaflet.css"]')).toHaveCount(1);
+    expect(await placeholderContrast(page.locator('app-store-setting-map input[placeholder="小区/写字楼/学校等"]'))).toBeGreaterThanOrEqual(4.5);
 
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/\/store-setting\?/);

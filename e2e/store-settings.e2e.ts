@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
 import { encodePng } from '../server/src/seed/png';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
 const SAVE_URL = API_PREFIX + ENDPOINTS.setStoreInfo;
 const LOAD_URL = API_PREFIX + ENDPOINTS.getStoreInfo;
@@ -135,6 +135,8 @@ test.describe('store settings', () => {
 
   test('a place chosen on the map shows as the address, and saving sends its latitude as lat and longitude as lng', async ({ page, server }) => {
     await openSettings(page);
+    // Edited before the map opens, kept when it hands back.
+    await screen(page).locator('.shop-notice textarea').fill('今日新品上架');
     const firstReport = page.waitForResponse((r) => r.url().includes('/map/v1/geocode/reverse'));
     await screen(page).locator('.area-row').click();
     await expect(page).toHaveURL(/\/store-setting-map$/);
@@ -154,10 +156,21 @@ test.describe('store settings', () => {
     expect(address.name).toBe(name);
     await expect(screen(page).locator('.area-text textarea')).toHaveValue(name);
 
+    await expect(screen(page).locator('.shop-notice textarea')).toHaveValue('今日新品上架');
     const fields = await save(page);
     expect(fields.get('address')).toBe(name);
+    expect(fields.get('notice')).toBe('今日新品上架');
     expect(Number(fields.get('lat'))).toBe(address.location[1]);
     expect(Number(fields.get('lng'))).toBe(address.location[0]);
     expect(readProfile(server)).toMatchObject({ address: name, lat: address.location[1], lng: address.location[0] });
+  });
+
+  test('an empty store shows every placeholder at 4.5:1 or more', async ({ page, server }) => {
+    writeProfile(server, { name: '', mobile: '', address: '', notice: '', business_time: '', min_price_fen: 0 });
+    await openSettings(page);
+    for (const hint of ['请输入你的店铺名称', '请输入你的联系方式', '请选择店铺地址', '请输入起送金额', '请输入店铺公告信息']) {
+      const field = screen(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+      expect(await placeholderContrast(field), hint).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
