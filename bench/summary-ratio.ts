@@ -20,7 +20,7 @@
 //
 // Usage: npm run bench:summary   (LOG_LEVEL=warn to see what request logging costs)
 import { rmSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
 import type { MerchantUser, ResponseEnvelope } from '../contract/records';
@@ -28,6 +28,7 @@ import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { seed, TEST_FIXTURE } from '../server/src/seed';
 import { testSettings } from '../server/src/settings';
+import { bareServer, best, FORM, measure, type Run, type Target } from './inject-rate';
 
 const REQUESTS = 30_000;
 const DURATION_MS = 3_000;
@@ -37,52 +38,7 @@ const ROUNDS = 3;
 /** What `summary` should reach, as a share of the bare route's rate. */
 const GOAL_RATIO = 0.5;
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const BODY = qs.stringify({ hideLoading: true });
-
-interface Target {
-  label: string;
-  app: FastifyInstance;
-  url: string;
-  headers: Record<string, string>;
-  /** Whether each request carries a key of its own, as every POST of the app does. */
-  keyed: boolean;
-}
-
-interface Run {
-  requests: number;
-  ms: number;
-  rps: number;
-}
-
-let sequence = 0;
-
-async function send(target: Target): Promise<void> {
-  const headers = target.keyed
-    ? { ...target.headers, 'idempotency-key': `bench-${process.pid}-${++sequence}` }
-    : target.headers;
-  const response = await target.app.inject({ method: 'POST', url: target.url, headers, payload: BODY });
-  // A reply that is not a success would make the figures meaningless.
-  if (response.statusCode !== 200 || !(response.json() as ResponseEnvelope).status) {
-    throw new Error(`${target.url} answered ${response.statusCode}: ${response.body}`);
-  }
-}
-
-/** Sends up to `limit` requests, `CONCURRENCY` at a time, stopping early once `durationMs` has passed. */
-async function measure(target: Target, limit: number, durationMs: number): Promise<Run> {
-  const started = performance.now();
-  const deadline = started + durationMs;
-  let sent = 0;
-  const worker = async (): Promise<void> => {
-    while (sent < limit && performance.now() < deadline) {
-      sent++;
-      await send(target);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const ms = performance.now() - started;
-  return { requests: sent, ms, rps: (sent * 1000) / ms };
-}
 
 async function platformServer(): Promise<{ app: FastifyInstance; token: string; cleanUp: () => void }> {
   const settings = testSettings({ logLevel: process.env['LOG_LEVEL'] ?? 'info' });
@@ -109,41 +65,21 @@ async function platformServer(): Promise<{ app: FastifyInstance; token: string; 
   };
 }
 
-async function bareServer(): Promise<FastifyInstance> {
-  const app = Fastify();
-  // A body parser of the same kind keeps the comparison about the endpoint, not about parsing.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, qs.parse(body as string)),
-  );
-  app.post('/bare', async () => ({
-    status: 1,
-    msg: '',
-    code: 0,
-    data: { payOrdersThisMonth: 5, revenueThisMonth: '365.70', todaySRevenue: '245.70' },
-  }));
-  await app.ready();
-  return app;
-}
-
-function best(runs: Run[]): Run {
-  return runs.reduce((a, b) => (b.rps > a.rps ? b : a));
-}
-
 async function main(): Promise<void> {
   const platform = await platformServer();
-  const bare = await bareServer();
+  const bare = await bareServer({ payOrdersThisMonth: 5, revenueThisMonth: '365.70', todaySRevenue: '245.70' });
   const summaryUrl = API_PREFIX + ENDPOINTS.summary;
   const withToken = { ...FORM, token: platform.token };
   const targets: Target[] = [
-    { label: 'bare route', app: bare, url: '/bare', headers: withToken, keyed: false },
-    { label: 'summary, token only', app: platform.app, url: summaryUrl, headers: withToken, keyed: false },
-    { label: 'summary, as the app sends it', app: platform.app, url: summaryUrl, headers: withToken, keyed: true },
+    { label: 'bare route', app: bare, url: '/bare', headers: withToken, body: BODY, keyed: false },
+    { label: 'summary, token only', app: platform.app, url: summaryUrl, headers: withToken, body: BODY, keyed: false },
+    { label: 'summary, as the app sends it', app: platform.app, url: summaryUrl, headers: withToken, body: BODY, keyed: true },
   ];
   try {
-    for (const target of targets) await measure(target, WARMUP_REQUESTS, DURATION_MS);
+    for (const target of targets) await measure(target, WARMUP_REQUESTS, DURATION_MS, CONCURRENCY);
     const runs = targets.map((): Run[] => []);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, target] of targets.entries()) runs[i]!.push(await measure(target, REQUESTS, DURATION_MS));
+      for (const [i, target] of targets.entries()) runs[i]!.push(await measure(target, REQUESTS, DURATION_MS, CONCURRENCY));
     }
     const [bareBest, ...summaryBest] = runs.map(best);
     console.log(

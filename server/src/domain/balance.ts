@@ -21,11 +21,12 @@ interface BalanceRow {
 }
 
 const statements = statementsFor((db) => ({
-  // Each row's delta says what it did to the balance; a refused withdrawal's is 0.
+  // Running totals of the ledger, kept by triggers on capital_flow in the
+  // transaction of each row: each row's delta says what it did to the
+  // balance (a refused withdrawal's is 0), an income row's also to the income.
   balance: db.prepare<[storeId: number], BalanceRow>(
-    `SELECT COALESCE(SUM(delta_fen), 0) AS balance_fen,
-            COALESCE(SUM(CASE WHEN type = ${FlowType.income} THEN delta_fen END), 0) AS income_fen
-       FROM capital_flow WHERE store_id = ?`,
+    `SELECT COALESCE(MAX(balance_fen), 0) AS balance_fen, COALESCE(MAX(income_fen), 0) AS income_fen
+       FROM store_ledger_totals WHERE store_id = ?`,
   ),
   // What each credited order under a pending after-sale request would give back: its credit, at most its pay.
   heldForAfterSale: db
@@ -37,10 +38,11 @@ const statements = statementsFor((db) => ({
                            WHERE r.order_id = o.id AND r.store_id = o.store_id AND r.type = ${FlowType.afterSale})`,
     )
     .pluck(),
+  // Income per quarter hour; a month of the store's calendar starts and ends on slot boundaries.
   incomeIn: db
     .prepare<[storeId: number, start: number, end: number], number>(
-      `SELECT COALESCE(SUM(amount_fen), 0) FROM capital_flow
-        WHERE store_id = ? AND type = ${FlowType.income} AND created_at >= ? AND created_at < ?`,
+      `SELECT COALESCE(SUM(income_fen), 0) FROM store_income_slots
+        WHERE store_id = ? AND slot >= ? AND slot < ?`,
     )
     .pluck(),
 }));

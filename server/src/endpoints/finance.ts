@@ -54,15 +54,19 @@ const FLOW_TYPES: Record<CapitalFlowType, FlowType> = {
 };
 
 const statements = statementsFor((db: Db) => ({
+  // The page's ids come from the index alone, so a deep page skips index
+  // entries; each row and its order are read for the page's own rows only.
   page: db.prepare<[FlowQuery], FlowRow>(
     `SELECT f.created_at, f.amount_fen, f.total_amount_fen, f.pay_amount_fen, f.order_id, o.distribution_type,
             f.method, f.withdraw_status, f.refuse_reason
-       FROM capital_flow f LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id
-      WHERE f.store_id = @storeId AND f.type = @type AND f.created_at >= @start AND f.created_at < @end
-        -- the refund of an order never credited took nothing from the store: it is no money movement
-        AND NOT (f.type = ${FlowType.afterSale} AND f.delta_fen = 0)
-      ORDER BY f.created_at DESC, f.id DESC
-      LIMIT @limit OFFSET @offset`,
+       FROM (SELECT f.id FROM capital_flow f
+              WHERE f.store_id = @storeId AND f.type = @type AND f.created_at >= @start AND f.created_at < @end
+                -- the refund of an order never credited took nothing from the store: it is no money movement
+                AND NOT (f.type = ${FlowType.afterSale} AND f.delta_fen = 0)
+              ORDER BY f.created_at DESC, f.id DESC
+              LIMIT @limit OFFSET @offset) AS page
+       JOIN capital_flow f ON f.id = page.id
+       LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id`,
   ),
 }));
 

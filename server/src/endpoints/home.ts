@@ -28,13 +28,15 @@ interface SummaryParams {
 }
 
 const statements = statementsFor((db: Db) => ({
+  // The running totals per quarter hour of payment (kept by triggers on
+  // orders): a month reads its slots, however many orders the store has.
+  // The store's midnights fall on slot boundaries.
   summary: db.prepare<[SummaryParams], SummaryRow>(
-    `SELECT COUNT(*) AS orders,
-            COALESCE(SUM(pay_amount_fen), 0) AS month_fen,
-            COALESCE(SUM(CASE WHEN paid_at >= @dayStart AND paid_at < @dayEnd THEN pay_amount_fen END), 0) AS day_fen
-       FROM orders
-      WHERE store_id = @storeId AND refunded_at IS NULL
-        AND paid_at >= @monthStart AND paid_at < @monthEnd`,
+    `SELECT COALESCE(SUM(orders), 0) AS orders,
+            COALESCE(SUM(pay_fen), 0) AS month_fen,
+            COALESCE(SUM(CASE WHEN slot >= @dayStart AND slot < @dayEnd THEN pay_fen END), 0) AS day_fen
+       FROM order_takings
+      WHERE store_id = @storeId AND slot >= @monthStart AND slot < @monthEnd`,
   ),
   bannerPaths: db
     .prepare<[storeId: number], string>(

@@ -12,7 +12,7 @@ import { compareAndSet, inTransaction } from '../db/transaction';
 import { formatFen } from '../domain/money';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
-import { containsPattern } from '../domain/text-search';
+import { containsPattern, trigramPhrase, trigramSearchable } from '../domain/text-search';
 import { WriteOffGuard } from '../domain/write-off-guard';
 import {
   orderStatusText,
@@ -146,16 +146,40 @@ interface PlannedChange extends Expected {
   nextService: ServiceStatus | null;
 }
 
+const LIST_COLUMNS = `o.id, o.order_no, o.distribution_type, o.state, o.service_status, o.pay_amount_fen,
+            o.cost_freight_fen, o.discount_fen`;
+
+// An order under an open or granted after-sale request shows as that, not as its state.
+const LIST_FILTER = `o.store_id = @storeId AND o.distribution_type = @kind
+        AND (@state IS NULL OR (o.state = @state AND (o.service_status IS NULL OR o.service_status = 2)))
+        AND (@afterSale = 0 OR o.service_status IN (0, 1))`;
+
 const statements = statementsFor((db) => ({
-  list: db.prepare<[ListQuery], ListRow>(
-    `SELECT id, order_no, distribution_type, state, service_status, pay_amount_fen, cost_freight_fen, discount_fen
-       FROM orders
-      WHERE store_id = @storeId AND distribution_type = @kind
-        -- an order under an open or granted after-sale request shows as that, not as its state
-        AND (@state IS NULL OR (state = @state AND (service_status IS NULL OR service_status = 2)))
-        AND (@afterSale = 0 OR service_status IN (0, 1))
-        AND (@orderNo IS NULL OR order_no LIKE @orderNo ESCAPE '\\')
-      ORDER BY created_at DESC, id DESC
+  // The page's ids come from the index alone (it holds the filter's columns
+  // and the order), so a deep page skips index entries, not orders; only the
+  // page's own rows are read, in the order the ids came.
+  list: db.prepare<[Omit<ListQuery, 'orderNo'>], ListRow>(
+    `SELECT ${LIST_COLUMNS}
+       FROM (SELECT o.id FROM orders o
+              WHERE ${LIST_FILTER}
+              ORDER BY o.created_at DESC, o.id DESC
+              LIMIT @limit OFFSET @offset) AS page
+       JOIN orders o ON o.id = page.id`,
+  ),
+  // A number fragment of three characters or more: the trigram index finds the matches, which are then sorted.
+  listByNumber: db.prepare<[Omit<ListQuery, 'orderNo'> & { match: string }], ListRow>(
+    `SELECT ${LIST_COLUMNS}
+       FROM orders_no_search s JOIN orders o ON o.id = s.rowid
+      WHERE orders_no_search MATCH @match AND ${LIST_FILTER}
+      ORDER BY o.created_at DESC, o.id DESC
+      LIMIT @limit OFFSET @offset`,
+  ),
+  // One or two characters are too short for trigrams: those look through the kind's orders.
+  listByShortNumber: db.prepare<[ListQuery], ListRow>(
+    `SELECT ${LIST_COLUMNS}
+       FROM orders o
+      WHERE ${LIST_FILTER} AND o.order_no LIKE @orderNo ESCAPE '\\'
+      ORDER BY o.created_at DESC, o.id DESC
       LIMIT @limit OFFSET @offset`,
   ),
   goodsOf: db.prepare<[orderIdsJson: string, storeId: number], GoodsRow>(
@@ -298,14 +322,18 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     const kind = fields.oneOf('distribution_type', Object.values(DeliveryKind), MSG_BAD_KIND);
     const filter = readStatusFilter(fields, 'order_status', kind);
     const orderNo = fields.text('order_no', ORDER_NO_MAX);
-    const rows = statements(db).list.all({
+    const query: Omit<ListQuery, 'orderNo'> = {
       storeId: session.storeId,
       kind,
       state: filter?.kind === 'state' ? filter.state : null,
       afterSale: filter?.kind === 'afterSale' ? 1 : 0,
-      orderNo: orderNo ? containsPattern(orderNo) : null,
       ...fields.paging(),
-    });
+    };
+    const rows = !orderNo
+      ? statements(db).list.all(query)
+      : trigramSearchable(orderNo)
+        ? statements(db).listByNumber.all({ ...query, match: trigramPhrase(orderNo) })
+        : statements(db).listByShortNumber.all({ ...query, orderNo: containsPattern(orderNo) });
     const goods = goodsByOrder(rows.map((row) => row.id), session.storeId);
     const list: OrderRecord[] = rows.map((row) => ({
       id: row.id,

@@ -42,14 +42,18 @@ const statements = statementsFor((db: Db) => {
       AND (@status = '0' OR g.goods_status = @status)
       AND (@name IS NULL OR g.goods_name LIKE @name ESCAPE '\\')`;
   return {
+    // The page's ids come from the index alone (it holds the filter's columns
+    // and the order), so a deep page skips index entries, not goods; the
+    // pictures and stock are looked up for the page's own rows only.
     page: db.prepare<[FilterParams & Paging], GoodsSummaryRow>(
       `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
               (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
               (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
-         FROM goods g
-        WHERE ${filter}
-        ORDER BY g.goods_sort, g.id DESC
-        LIMIT @limit OFFSET @offset`,
+         FROM (SELECT g.id FROM goods g
+                WHERE ${filter}
+                ORDER BY g.goods_sort, g.id DESC
+                LIMIT @limit OFFSET @offset) AS page
+         JOIN goods g ON g.id = page.id`,
     ),
     count: db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck(),
     // The ids travel as one JSON list, so one prepared statement serves any number of them.
