@@ -26,7 +26,7 @@ interface CitySeed {
   landmarks: readonly Omit<PlaceSeed, 'province' | 'city'>[];
 }
 
-/** Where the map opens in the tests: West Lake's east shore in Hangzhou. */
+/** Where the map opens in the tests: West Lake's east shore in Hangzhou. The demo store sits on Nanjing West Road in Shanghai. */
 export const HANGZHOU_CENTRE = { lat: 30.27, lng: 120.15 } as const;
 
 /** Every generated place is one of these kinds on one of its district's streets. */
@@ -68,6 +68,10 @@ const CITIES: readonly CitySeed[] = [
       { name: '静安寺', address: '南京西路1686号', district: '静安区', lat: 31.2236, lng: 121.4460 },
       { name: '梅龙镇广场', address: '南京西路1038号', district: '静安区', lat: 31.2318, lng: 121.4575 },
       { name: '上海展览中心', address: '延安中路1000号', district: '静安区', lat: 31.2262, lng: 121.4527 },
+      { name: '中信泰富广场', address: '南京西路1168号', district: '静安区', lat: 31.2297, lng: 121.4551 },
+      { name: '上海商城', address: '南京西路1376号', district: '静安区', lat: 31.2283, lng: 121.4505 },
+      { name: '吴江路步行街', address: '吴江路', district: '静安区', lat: 31.2315, lng: 121.4555 },
+      { name: '南京西路地铁站', address: '南京西路与石门一路交叉口', district: '静安区', lat: 31.2309, lng: 121.4584 },
     ],
   },
 ];
