@@ -230,10 +230,10 @@ export const uploadArea: Area = (registry, { db, settings }) => {
       throw new Refusal(MSG_UPLOADS_BUSY);
     }
     running.set(storeId, active + 1);
-    await mkdir(join(root, INCOMING_FOLDER), { recursive: true });
     const incoming = join(root, INCOMING_FOLDER, randomBytes(12).toString('hex'));
     let stored: string | null = null;
     try {
+      await mkdir(join(root, INCOMING_FOLDER), { recursive: true });
       const header = request.headers[IDEMPOTENCY_HEADER];
       const key = isIdempotencyKey(header) ? header : null;
       let type: string | undefined;
@@ -256,6 +256,8 @@ export const uploadArea: Area = (registry, { db, settings }) => {
       const fingerprint = received.digest;
       const earlier = earlierUpload(db, storeId, key, fingerprint);
       if (earlier !== undefined) return ok(pictureOf(earlier), '上传成功');
+      // A store already full is told before any decoding; the size as stored is checked below.
+      if (statements(db).storedBytes.get(storeId)! >= storeTotalBytes) throw new Refusal(MSG_STORE_FULL);
 
       const path = newPicturePath();
       await mkdir(join(root, UPLOAD_FOLDER), { recursive: true });
