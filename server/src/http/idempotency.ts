@@ -117,6 +117,8 @@ export class IdempotencyStore {
       await running.settled;
     }
 
+    // Outside the action's transaction, so that a change rolled back does not take the sweep with it.
+    if (this.now().getTime() >= this.nextSweepAt) this.sweep();
     let pending: Promise<ResponseEnvelope> | undefined;
     const reply = this.db.transaction((): ResponseEnvelope | null => {
       let result: ResponseEnvelope;
@@ -157,9 +159,7 @@ export class IdempotencyStore {
   }
 
   private save(storeId: number, key: string, fingerprint: string, reply: ResponseEnvelope): void {
-    const at = this.now().getTime();
-    if (at >= this.nextSweepAt) this.sweep();
-    this.saveStatement.run(storeId, key, fingerprint, JSON.stringify(reply), at);
+    this.saveStatement.run(storeId, key, fingerprint, JSON.stringify(reply), this.now().getTime());
   }
 }
 
