@@ -81,6 +81,10 @@ export class MultiSpecEditPage {
 
   readonly filter = signal(emptyFilter(this.specs));
   readonly shown = signal<ShownRow[]>([]);
+  /** The shown rows with their records and form groups, as the blocks draw them. */
+  readonly shownRows = computed(() =>
+    this.shown().map(({ index, key }) => ({ key, index, row: this.rows[index]!, group: this.forms[index]! })),
+  );
   readonly batchMode = signal(false);
   /** Bumped whenever a tick changes, so that the "全选" box follows. */
   private readonly ticks = signal(0);
@@ -101,7 +105,7 @@ export class MultiSpecEditPage {
     this.rows = rows;
     this.forms = createVariantForms(rows, this.rights);
     this.shown.set(allShown(rows.length));
-    merge(...this.forms.controls.map((group) => group.controls.checked.valueChanges))
+    merge(...this.forms.map((group) => group.controls.checked.valueChanges))
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.ticks.update((n) => n + 1));
     this.listenForResults();
@@ -153,7 +157,7 @@ export class MultiSpecEditPage {
 
   /** The picture component took the row's picture away. */
   pictureChanged(index: number, media: MediaRecord): void {
-    this.forms.at(index).controls.mediaList.setValue({ img: [...media.img], video: [] });
+    this.forms[index]!.controls.mediaList.setValue({ img: [...media.img], video: [] });
   }
 
   /** Checks every row, hidden ones included, then puts them in the draft and returns to goods edit. */
@@ -199,8 +203,9 @@ export class MultiSpecEditPage {
       .pipe(takeUntilDestroyed())
       .subscribe(({ data }) => {
         const position = this.picturePosition;
-        if (position === null || !this.forms.at(position)) return;
-        this.forms.at(position).controls.mediaList.setValue({ img: [{ path: data.path, url: data.url }], video: [] });
+        const group = position === null ? undefined : this.forms[position];
+        if (!group) return;
+        group.controls.mediaList.setValue({ img: [{ path: data.path, url: data.url }], video: [] });
         this.changeDetector.markForCheck();
       });
   }

@@ -15,7 +15,7 @@ describe('variant forms', () => {
     const rows = rowsOf();
     const held = rows[1]!;
     const forms = createVariantForms(rows, variantRightsOf(''));
-    forms.at(1).controls.goods_price.setValue(19.9);
+    forms[1]!.controls.goods_price.setValue(19.9);
     expect(held.goods_price).toBe(19.9);
     expect(held.stock_num).toBe('');
     expect(held).not.toHaveProperty('checked');
@@ -28,7 +28,7 @@ describe('variant forms', () => {
   ])('a batch of %s ("%s") goes into %s of the ticked shown rows only', (_case, editType, field) => {
     const rows = rowsOf();
     const forms = createVariantForms(rows, variantRightsOf(''));
-    [0, 2, 3].forEach((i) => forms.at(i).controls.checked.setValue(true));
+    [0, 2, 3].forEach((i) => forms[i]!.controls.checked.setValue(true));
     // Row 3 is ticked but hidden by the filter; row 2 is shown twice.
     const shown: ShownRow[] = [
       { index: 0, key: '0:0' },
@@ -38,14 +38,14 @@ describe('variant forms', () => {
     ];
     expect(writeBatch(forms, rows, shown, editType, 50)).toBe(2);
     expect(rows.map((r) => r[field])).toEqual([50, '', 50, '']);
-    expect(forms.at(2).controls[field as 'stock_num'].value).toBe(50);
+    expect(forms[2]!.controls[field as 'stock_num'].value).toBe(50);
     expect(rows.map((r) => r.checked)).toEqual([true, undefined, true, true]);
   });
 
   it('leaves fields the edit rights keep read-only alone', () => {
     const rows = rowsOf();
     const forms = createVariantForms(rows, variantRightsOf('edit-price'));
-    forms.at(0).controls.checked.setValue(true);
+    forms[0]!.controls.checked.setValue(true);
     expect(writeBatch(forms, rows, allShown(rows.length), '0', 9)).toBe(0);
     expect(writeBatch(forms, rows, allShown(rows.length), '1', 30)).toBe(1);
     expect(rows[0]).toMatchObject({ stock_num: '', goods_price: 30 });
@@ -54,8 +54,8 @@ describe('variant forms', () => {
   it('"全选" ticks every shown row, and a second tap unticks them; hidden rows keep their ticks', () => {
     const rows = rowsOf();
     const forms = createVariantForms(rows, variantRightsOf(''));
-    forms.at(3).controls.checked.setValue(true);
-    forms.at(0).controls.checked.setValue(true);
+    forms[3]!.controls.checked.setValue(true);
+    forms[0]!.controls.checked.setValue(true);
     const shown = allShown(3);
     toggleAllShown(forms, rows, shown);
     expect(rows.map((r) => r.checked)).toEqual([true, true, true, true]);
@@ -66,9 +66,9 @@ describe('variant forms', () => {
   it('keeps the stored path of the picture with the picture', () => {
     const rows = rowsOf();
     const forms = createVariantForms(rows, variantRightsOf(''));
-    forms.at(0).controls.mediaList.setValue({ img: [{ path: 'goods/a.png', url: '/uploads/goods/a.png' }], video: [] });
+    forms[0]!.controls.mediaList.setValue({ img: [{ path: 'goods/a.png', url: '/uploads/goods/a.png' }], video: [] });
     expect(rows[0]).toMatchObject({ spec_image: 'goods/a.png', mediaList: { img: [{ path: 'goods/a.png' }] } });
-    forms.at(0).controls.mediaList.setValue({ img: [], video: [] });
+    forms[0]!.controls.mediaList.setValue({ img: [], video: [] });
     expect(rows[0]!.spec_image).toBe('');
   });
 
@@ -77,6 +77,6 @@ describe('variant forms', () => {
       [{ id: '1', spec_id: '1', spec_value: '红', spec_image: 'goods/r.png', show_spec_image: '/uploads/goods/r.png' }],
       variantRightsOf(''),
     );
-    expect(forms.at(0).controls.mediaList.value.img).toEqual([{ path: 'goods/r.png', url: '/uploads/goods/r.png' }]);
+    expect(forms[0]!.controls.mediaList.value.img).toEqual([{ path: 'goods/r.png', url: '/uploads/goods/r.png' }]);
   });
 });
