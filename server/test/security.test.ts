@@ -6,7 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapitalFlowType } from '../../contract/codes';
 import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../../contract/endpoints';
 import type { ResponseEnvelope } from '../../contract/records';
@@ -85,6 +85,33 @@ describe('sign-in limits', () => {
     // guesses from more addresses only slow the account down
     for (let i = 0; i < 5; i++) await password('198.51.100.9', demo.account, `guess-${i}`);
     expect(await password('192.0.2.1', demo.account, app.settings.demoPassword)).toMatchObject({ status: 1 });
+  });
+
+  it('holds the owner’s try back once the account failed too often from everywhere, and answers it after the wait', async () => {
+    const slow = await createTestApp({ signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, addressRequests: 10_000, slowdownMs: 60_000 } });
+    const sign = (address: string, secret: string) =>
+      slow.inject({
+        method: 'POST',
+        url: API_PREFIX + ENDPOINTS.psdLogin,
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ store_type: 1, mobile: demo.account, password: secret }),
+      });
+    for (let i = 0; i < 5; i++) await sign(`203.0.113.${i + 1}`, `guess-${i}`);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = false;
+      const owner = sign('192.0.2.1', slow.settings.demoPassword).then((response) => ((answered = true), response));
+      // The wait starts once the request reaches it.
+      for (let i = 0; i < 1000 && vi.getTimerCount() === 0; i++) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect((await owner).json()).toMatchObject({ status: 1 });
+    } finally {
+      vi.useRealTimers();
+      await slow.close();
+    }
   });
 
   it('locks a code guesser out at its address while the owner signs in from another', async () => {
