@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
 import { MAP_PATHS, type PlaceSearchReply, type ReverseGeocodeReply } from '../contract/map';
-import { expect, placeholderContrast, signIn, test, toast } from './fixtures';
+import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
 const REVERSE = `/map${MAP_PATHS.reverseGeocode}`;
 const SEARCH = `/map${MAP_PATHS.placeSearch}`;
@@ -37,7 +37,22 @@ async function typeKeyword(page: Page, keyword: string): Promise<void> {
   await page.locator('app-store-setting-map ion-searchbar input').fill(keyword);
 }
 
+/** The demo store's place, which a test that saves a new one puts back. */
+function storePlace(server: TestServer, place?: Record<string, unknown>): Record<string, unknown> {
+  const id = server.app.db.prepare("SELECT store_id FROM merchants WHERE account = 'demo'").pluck().get();
+  if (place) server.app.db.prepare('UPDATE stores SET address = @address, lat = @lat, lng = @lng WHERE id = @id').run({ ...place, id });
+  return server.app.db.prepare('SELECT address, lat, lng FROM stores WHERE id = ?').get(id) as Record<string, unknown>;
+}
+
 test.describe('store location picker', () => {
+  let saved: Record<string, unknown>;
+  test.beforeEach(({ server }) => {
+    saved = storePlace(server);
+  });
+  test.afterEach(({ server }) => {
+    storePlace(server, saved);
+  });
+
   test('opens centred on the stored position, and "确定" at once hands back the centre\'s address and keeps the same coordinates', async ({ page, consoleErrors }) => {
     const reverse = collect(page, REVERSE);
     await openMap(page);
@@ -61,7 +76,7 @@ test.describe('store location picker', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('dragging the map replaces the list with the new centre\'s places and chooses the centre entry', async ({ page }) => {
+  test('dragging the map replaces the list with the new centre\'s places and chooses the centre entry', async ({ page, server }) => {
     const reverse = collect(page, REVERSE);
     await openMap(page);
     await expect.poll(() => reverse.length).toBe(2);
@@ -84,6 +99,15 @@ test.describe('store location picker', () => {
     await expect.poll(() => entryNames(page)).toEqual([report.regeocode!.formatted_address, ...report.regeocode!.pois.map((poi) => poi.name)]);
     expect(await entryNames(page)).not.toEqual(before);
     await expect(entries(page).first().locator('ion-radio')).toHaveClass(/radio-checked/);
+
+    // The dragged centre is a place the store can be saved at.
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/store-setting\?/);
+    const saved = page.waitForResponse((r) => r.url().endsWith(API_PREFIX + ENDPOINTS.setStoreInfo));
+    await page.getByRole('button', { name: '保存' }).click();
+    expect(((await (await saved).json()) as { status: number }).status).toBe(1);
+    const [lng, lat] = moved!.split(',').map(Number);
+    expect(storePlace(server)).toMatchObject({ address: report.regeocode!.formatted_address, lat, lng });
   });
 
   test('choosing the third entry moves the map to it and keeps the list', async ({ page }) => {

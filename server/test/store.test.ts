@@ -113,6 +113,12 @@ describe('store profile', () => {
     });
   });
 
+  it('takes a position with every decimal a map reports', async () => {
+    const [lat, lng] = ['30.271234567890123', '-120.12345678901234'];
+    expect(await save({ lat, lng })).toMatchObject({ status: 1 });
+    expect(await load()).toMatchObject({ lat: String(Number(lat)), lng: String(Number(lng)) });
+  });
+
   it('clears the position with both coordinates empty', async () => {
     expect(await save({ lat: '', lng: '' })).toMatchObject({ status: 1 });
     expect(await load()).toMatchObject({ lat: '', lng: '' });

@@ -58,7 +58,7 @@ function readStoreChange(fields: RequestFields<StoreSaveRequest>): StoreChange {
     name: fields.requiredText('store_name', '店铺名称', STORE_NAME_MAX),
     phone: checkPhone(fields.optionalText('phone', '联系电话', PHONE_MAX)),
     address: fields.optionalText('address', '店铺地址', ADDRESS_MAX),
-    position: positionOf(fields.optionalText('lat', '纬度', 20), fields.optionalText('lng', '经度', 20)),
+    position: positionOf(fields.optionalText('lat', '纬度', 32), fields.optionalText('lng', '经度', 32)),
     businessTime: checkBusinessTime(fields.optionalText('business_time', { message: MSG_BAD_BUSINESS_TIME }, 11)),
     minPriceFen: fields.money('min_price', '起送金额', { minFen: 0, maxFen: MIN_PRICE_MAX_FEN }),
     closed: fields.oneOf('business_status', ['0', '1'], MSG_BAD_BUSINESS_STATUS) === '1',

@@ -57,8 +57,8 @@ const CLOCK = '(?:[01]\\d|2[0-3]):[0-5]\\d';
 /** Opening and closing time, each "HH:mm" or absent, around one "-". */
 const BUSINESS_TIME_TEXT = new RegExp(`^(?:${CLOCK})?-(?:${CLOCK})?$`);
 
-/** A decimal degree: an optional minus, digits, and at most 8 decimals. */
-const DEGREE_TEXT = /^-?\d{1,3}(?:\.\d{1,8})?$/;
+/** A decimal degree: an optional minus, up to three digits, and any decimals a map reports (JavaScript gives up to 17 digits). */
+const DEGREE_TEXT = /^-?\d{1,3}(?:\.\d{1,20})?$/;
 
 /**
  * Whether `text` is a set of opening hours the screen can show again:

@@ -6,6 +6,10 @@ export const CENTRE_REPORT_RADIUS_M = 500;
 /** How close (about a metre) the map's centre must be to where it was sent to count as there. */
 const SNAP_DEGREES = 1e-5;
 
+function roundDegree(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
 /** What the view needs of the map service to report its centre. */
 export interface CentreGeocoder {
   reverseGeocode(position: LngLat, radius: number): Promise<ReverseGeocodeResult>;
@@ -109,7 +113,8 @@ export class LeafletMapView implements MapView {
     }
     // Dragged round the world, the longitude leaves ±180; the service wants it back in range.
     const inRange = Math.abs(centre.lng) <= 180 ? centre : centre.wrap();
-    return { lng: inRange.lng, lat: inRange.lat };
+    // Six decimals are a tenth of a metre, finer than a finger can drag.
+    return { lng: roundDegree(inRange.lng), lat: roundDegree(inRange.lat) };
   }
 
   private reportCentre(): void {
