@@ -182,12 +182,14 @@ const statements = statementsFor((db) => ({
       ORDER BY o.created_at DESC, o.id DESC
       LIMIT @limit OFFSET @offset`,
   ),
+  // From the page's ids, each checked to be the store's order by its key:
+  // never a look through all of the store's orders.
   goodsOf: db.prepare<[orderIdsJson: string, storeId: number], GoodsRow>(
-    `SELECT order_id, goods_name, main_image, goods_attr, goods_price_fen, total_num
-       FROM order_goods
-      WHERE order_id IN (SELECT value FROM json_each(?))
-        AND order_id IN (SELECT id FROM orders WHERE store_id = ?)
-      ORDER BY order_id, sort, id`,
+    `SELECT g.order_id, g.goods_name, g.main_image, g.goods_attr, g.goods_price_fen, g.total_num
+       FROM json_each(?) j
+       JOIN orders o ON o.id = j.value AND o.store_id = ?
+       JOIN order_goods g ON g.order_id = o.id
+      ORDER BY g.order_id, g.sort, g.id`,
   ),
   detail: db.prepare<[id: number, storeId: number], DetailRow>(
     `SELECT o.id, o.order_no, o.distribution_type, o.state, o.service_status, o.pay_amount_fen, o.cost_freight_fen,
