@@ -109,7 +109,8 @@ describe('MediaUploadComponent', () => {
     expect(button('.media-add')).toBeNull();
     button('.media-tile:nth-child(3) .media-picture')!.click();
     await settle();
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    // The viewer's code (Swiper) is fetched on the first tap, which on a busy machine takes more than a second.
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled(), { timeout: 10_000 });
     expect(modals.create.mock.calls[0]![0]).toMatchObject({ componentProps: { index: 2 } });
   });
 
