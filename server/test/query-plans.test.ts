@@ -21,10 +21,31 @@ const STATEMENTS = [
   { name: 'goods list', sql: 'FROM (SELECT g.id FROM goods g', uses: /SEARCH g USING COVERING INDEX goods_store_page \(store_id=\?\)/ },
   { name: 'goods count', sql: 'SELECT COUNT(*) FROM goods g WHERE', uses: /SEARCH g USING COVERING INDEX \w+ \(store_id=\?\)/ },
   { name: 'capital flow', sql: 'FROM (SELECT f.id FROM capital_flow f', uses: /SEARCH f USING COVERING INDEX capital_flow_store_type_page \(store_id=\? AND type=\? AND created_at>\? AND created_at<\?\)/ },
+  { name: 'order goods lines', sql: 'CROSS JOIN order_goods g', args: ['[3,2,1]', 1], uses: /SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/, sortsMatches: true },
   { name: 'takings', sql: 'FROM order_takings', uses: /SEARCH order_takings USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
-  { name: 'balance', sql: 'FROM store_ledger_totals', uses: /SEARCH store_ledger_totals USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
-  { name: 'month income', sql: 'FROM store_income_slots', uses: /SEARCH store_income_slots USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
+  { name: 'balance', sql: 'FROM store_ledger_totals', args: [1], uses: /SEARCH store_ledger_totals USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
+  { name: 'month income', sql: 'FROM store_income_slots', args: [1, Date.UTC(2025, 0, 1), Date.UTC(2025, 1, 1)], uses: /SEARCH store_income_slots USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
 ] as const;
+
+/** Values like the screens', by parameter name. */
+const NAMED_VALUES: Record<string, unknown> = {
+  storeId: 1,
+  kind: DeliveryKind.express,
+  state: null,
+  afterSale: 0,
+  match: '"2024"',
+  status: '0',
+  name: null,
+  type: 1,
+  start: Date.UTC(2025, 0, 1),
+  end: Date.UTC(2025, 1, 1),
+  monthStart: Date.UTC(2025, 0, 1),
+  monthEnd: Date.UTC(2025, 1, 1),
+  dayStart: Date.UTC(2025, 0, 5),
+  dayEnd: Date.UTC(2025, 0, 6),
+  limit: 20,
+  offset: 20,
+};
 
 interface PlanRow {
   detail: string;
@@ -73,18 +94,22 @@ describe('query plans of the lists and figures', () => {
     return found[0]!;
   }
 
-  /** The plan does not depend on the values, so every parameter is bound to null. */
-  function planOf(sql: string): string[] {
+  /**
+   * The plan for values like those a screen sends: SQLite may weigh the
+   * bound values when it plans (a store's equality against a list of ids),
+   * so nulls could show a plan the real requests never get.
+   */
+  function planOf(sql: string, positional: readonly unknown[]): string[] {
     const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
     const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]!))];
     const rows = named.length
-      ? explain.all(Object.fromEntries(named.map((name) => [name, null])))
-      : explain.all(...Array.from({ length: sql.split('?').length - 1 }, () => null));
+      ? explain.all(Object.fromEntries(named.map((name) => [name, NAMED_VALUES[name] ?? null])))
+      : explain.all(...positional);
     return (rows as PlanRow[]).map((row) => row.detail);
   }
 
   it.each(STATEMENTS)('$name: $uses', ({ sql, uses, ...rest }) => {
-    const plan = planOf(statementOf(sql));
+    const plan = planOf(statementOf(sql), 'args' in rest ? rest.args : []);
     expect(plan.some((step) => uses.test(step)), plan.join('\n')).toBe(true);
 
     // A subquery's own rows (the page of ids) may be walked; a table or an index never is, end to end.
@@ -94,7 +119,8 @@ describe('query plans of the lists and figures', () => {
     );
     expect(fullScans, plan.join('\n')).toEqual([]);
 
-    // The search sorts only the orders whose number holds the fragment; every other list comes in index order.
+    // The search sorts only the orders whose number holds the fragment, and the goods lines only the page's
+    // own; every other list comes in index order.
     const sorts = plan.filter((step) => step.includes('USE TEMP B-TREE'));
     expect(sorts, plan.join('\n')).toEqual('sortsMatches' in rest ? ['USE TEMP B-TREE FOR ORDER BY'] : []);
   });

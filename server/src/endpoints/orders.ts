@@ -183,12 +183,14 @@ const statements = statementsFor((db) => ({
       LIMIT @limit OFFSET @offset`,
   ),
   // From the page's ids, each checked to be the store's order by its key:
-  // never a look through all of the store's orders.
+  // never a look through all of the store's orders. CROSS JOIN keeps that
+  // order of the loops, which the planner would otherwise turn round to
+  // start from the store's index.
   goodsOf: db.prepare<[orderIdsJson: string, storeId: number], GoodsRow>(
     `SELECT g.order_id, g.goods_name, g.main_image, g.goods_attr, g.goods_price_fen, g.total_num
        FROM json_each(?) j
-       JOIN orders o ON o.id = j.value AND o.store_id = ?
-       JOIN order_goods g ON g.order_id = o.id
+       CROSS JOIN orders o ON o.id = j.value AND o.store_id = ?
+       CROSS JOIN order_goods g ON g.order_id = o.id
       ORDER BY g.order_id, g.sort, g.id`,
   ),
   detail: db.prepare<[id: number, storeId: number], DetailRow>(
