@@ -36,13 +36,17 @@ const slidingRow = (page: Page, name: string) => page.locator('ion-item-sliding'
 
 /** Slides a row to the left with the pointer, uncovering its actions. */
 async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  await page.mouse.up();
-  await expect(row.locator('ion-item-option').first()).toBeVisible();
+  // The row takes the gesture only once its sliding behaviour has started, which on a busy machine
+  // can be after the list is drawn: a drag that came too early is made again.
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.mouse.up();
+    await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 2_000 });
+  }).toPass();
 }
 
 async function openFromDashboard(page: Page): Promise<void> {
