@@ -12,17 +12,14 @@ test.describe('code scanner in a browser', () => {
     await expect(page).toHaveURL(/\/qr-scanner\?type=0$/);
     await expect(page.locator('ion-title', { hasText: '扫描中' })).toBeVisible();
     await expect(page.getByRole('img', { name: '扫描框' })).toBeVisible();
-    // Outside the installed app there is no camera to wait for: the loading overlay goes at once.
+    // This browser has no camera to give: the loading overlay goes once it has said no.
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    // Without a camera there is no torch: the light is struck through and cannot be pressed.
     const light = page.getByRole('button', { name: '闪光灯' });
     await expect(light).toHaveAttribute('aria-pressed', 'false');
+    await expect(light).toBeDisabled();
     await expect(light.locator('ion-icon')).toHaveAttribute('name', 'flash-off-outline');
-    for (const on of ['true', 'false', 'true']) {
-      await light.click();
-      await expect(light).toHaveAttribute('aria-pressed', on);
-    }
-    await expect(light.locator('ion-icon')).toHaveAttribute('name', 'flash-outline');
     const camera = page.getByRole('button', { name: '切换摄像头' });
     await expect(camera).toHaveAttribute('aria-pressed', 'false');
     await camera.click();
@@ -38,6 +35,8 @@ test.describe('code scanner in a browser', () => {
     await expect(page.getByRole('img', { name: '扫描框' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '闪光灯' })).toBeVisible();
+    // Once the browser has said it has no camera for the page, nothing is to show through it.
+    await expect(page.locator('app-qr-scanner ion-content')).not.toHaveClass(/transparent/);
     const background = await page.locator('app-qr-scanner ion-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim());
     expect(background).toBe('#000');
   });

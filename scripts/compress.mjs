@@ -5,7 +5,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const EXTENSIONS = new Set(['.js', '.css', '.html', '.svg', '.json']);
+const EXTENSIONS = new Set(['.js', '.css', '.html', '.svg', '.json', '.wasm']);
 /** Below this size a compressed copy saves less than the header costs. */
 const MIN_BYTES = 256;
 

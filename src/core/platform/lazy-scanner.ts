@@ -11,6 +11,7 @@ export function lazyNativeScanner(): ScannerPort {
     pausePreview: true,
     cancelScan: true,
     destroy: true,
+    torchOffered: true,
     enableLight: true,
     disableLight: true,
     useFrontCamera: true,

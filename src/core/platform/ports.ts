@@ -141,6 +141,8 @@ export interface ScannerPort {
   cancelScan(): Promise<void>;
   /** Ends the scanner instance and frees the camera; harmless when there is none. */
   destroy(): Promise<void>;
+  /** Whether the camera in use has a torch; asked once the camera is prepared, and again after a switch. */
+  torchOffered(): Promise<boolean>;
   enableLight(): Promise<void>;
   disableLight(): Promise<void>;
   useFrontCamera(): Promise<void>;

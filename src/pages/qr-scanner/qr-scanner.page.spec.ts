@@ -11,7 +11,7 @@ import { BACKGROUND_RESTORE_MS, QrScannerPage } from './qr-scanner.page';
 type Prepare = 'granted' | 'not-authorised' | 'refused';
 
 /** A scanner that reads `text` once prepared, and logs what the page asked of it. */
-function fakeScanner(prepare: Prepare, text: string) {
+function fakeScanner(prepare: Prepare, text: string, torch: boolean) {
   const calls: string[] = [];
   const step = (name: string) => () => {
     calls.push(name);
@@ -29,6 +29,7 @@ function fakeScanner(prepare: Prepare, text: string) {
       calls.push('scan');
       return Promise.resolve(text);
     },
+    torchOffered: () => Promise.resolve(torch),
     pausePreview: step('pausePreview'),
     cancelScan: step('cancelScan'),
     destroy: step('destroy'),
@@ -41,9 +42,16 @@ function fakeScanner(prepare: Prepare, text: string) {
 }
 
 function setUp(
-  options: { type?: string; prepare?: Prepare; text?: string; native?: boolean; showLoading?: () => Promise<void> } = {},
+  options: {
+    type?: string;
+    prepare?: Prepare;
+    text?: string;
+    native?: boolean;
+    torch?: boolean;
+    showLoading?: () => Promise<void>;
+  } = {},
 ) {
-  const { scanner, calls } = fakeScanner(options.prepare ?? 'granted', options.text ?? '');
+  const { scanner, calls } = fakeScanner(options.prepare ?? 'granted', options.text ?? '', options.torch ?? true);
   const events: string[] = [];
   const tools = {
     showLoading: vi.fn(options.showLoading ?? (() => Promise.resolve())),
@@ -130,17 +138,22 @@ describe('QrScannerPage', () => {
     ['not-authorised', ['hideLoading']],
   ])('when the camera is %s it opens the app settings and scans nothing', async (prepare, expected) => {
     const { page, calls, events, openSettings } = setUp({ type: '0', prepare });
+    page.transparent.set(true);
     await page.startScanner();
     expect(events).toEqual(expected);
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(calls).not.toContain('scan');
+    // No picture will come: the page does not stay see-through over nothing.
+    expect(page.transparent()).toBe(false);
+    expect(calls).toContain('hide');
   });
 
-  it('outside the installed app only removes the overlay, once it is up', async () => {
+  it('in a browser scans as in the installed app, taking the overlay down only once it is up', async () => {
     let overlayUp!: () => void;
-    const { page, calls, tools, events, openSettings } = setUp({
+    const { page, calls, tools, events } = setUp({
       type: '0',
       native: false,
+      text: '7_123456',
       showLoading: () => new Promise<void>((resolve) => (overlayUp = resolve)),
     });
     const started = page.startScanner();
@@ -149,20 +162,31 @@ describe('QrScannerPage', () => {
     events.push('overlay up');
     overlayUp();
     await started;
-    expect(events).toEqual(['overlay up', 'hideLoading']);
-    expect(calls).toEqual([]);
-    expect(openSettings).not.toHaveBeenCalled();
+    expect(events).toEqual(['overlay up', 'hideLoading', 'scanner 7_123456', 'forward /order-manage/order-detail']);
+    expect(calls.slice(0, 3)).toEqual(['destroy', 'prepare', 'scan']);
   });
 
-  it('toggles the torch and the camera any number of times, starting with the torch off and the back camera', () => {
-    const { page, calls } = setUp();
+  it('toggles the torch and the camera any number of times, starting with the torch off and the back camera', async () => {
+    const { page, calls } = setUp({ text: 'x' });
     expect([page.light(), page.frontCamera()]).toEqual([false, false]);
-    for (let i = 0; i < 3; i++) {
-      page.toggleLight();
-      page.toggleCamera();
-    }
-    expect([page.light(), page.frontCamera()]).toEqual([true, true]);
-    expect(calls).toEqual(['enableLight', 'useFrontCamera', 'disableLight', 'useBackCamera', 'enableLight', 'useFrontCamera']);
+    await page.startScanner();
+    calls.length = 0;
+    for (let i = 0; i < 3; i++) page.toggleLight();
+    expect(page.light()).toBe(true);
+    for (let i = 0; i < 3; i++) page.toggleCamera();
+    expect(page.frontCamera()).toBe(true);
+    // Another camera starts with its torch off, whatever the last one's was.
+    expect(page.light()).toBe(false);
+    expect(calls).toEqual(['enableLight', 'disableLight', 'enableLight', 'useFrontCamera', 'useBackCamera', 'useFrontCamera']);
+  });
+
+  it('keeps the light toggle inert where the camera has no torch', async () => {
+    const { page, calls } = setUp({ text: 'x', torch: false });
+    await page.startScanner();
+    page.toggleLight();
+    expect(page.torchOffered()).toBe(false);
+    expect(page.light()).toBe(false);
+    expect(calls).not.toContain('enableLight');
   });
 
   it('closing goes back, then frees the scanner', () => {

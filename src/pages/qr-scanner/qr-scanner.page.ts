@@ -56,8 +56,8 @@ export class QrScannerPage implements OnDestroy {
   /** Whether the page lets the camera preview behind it show through. */
   readonly transparent = signal(false);
 
-  /** Whether a camera preview can be behind the page at all; a browser has none to show through. */
-  readonly hasPreview = this.device.isNative();
+  /** Whether the camera in use has a torch; the light toggle is struck through and inert without one. */
+  readonly torchOffered = signal(false);
 
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
   /** The overlay of the start-up; it must be up before it can be taken down. */
@@ -75,6 +75,12 @@ export class QrScannerPage implements OnDestroy {
     this.transparent.set(true);
   }
 
+  /** The camera is never left running behind another screen. */
+  ionViewWillLeave(): void {
+    void this.scanner.hide();
+    void this.scanner.destroy();
+  }
+
   ngOnDestroy(): void {
     this.transparent.set(false);
     void this.scanner.destroy();
@@ -84,25 +90,24 @@ export class QrScannerPage implements OnDestroy {
   async startScanner(): Promise<void> {
     await this.device.ready();
     await this.loadingShown;
-    if (!this.device.isNative()) {
-      await this.toolService.hideLoading();
-      return;
-    }
     let authorised: boolean;
     try {
       await this.scanner.destroy();
       authorised = await this.scanner.prepare();
     } catch {
       await this.toolService.hideLoading();
+      this.showNoPreview();
       void this.toolService.toast('您未授权使用相机');
       await this.appSettings.open();
       return;
     }
     await this.toolService.hideLoading();
     if (!authorised) {
+      this.showNoPreview();
       await this.appSettings.open();
       return;
     }
+    void this.readTorch();
     const text = await this.scanner.scan();
     await this.handleScannedText(text);
   }
@@ -130,6 +135,7 @@ export class QrScannerPage implements OnDestroy {
   }
 
   toggleLight(): void {
+    if (!this.torchOffered()) return;
     const on = !this.light();
     this.light.set(on);
     void (on ? this.scanner.enableLight() : this.scanner.disableLight());
@@ -138,7 +144,19 @@ export class QrScannerPage implements OnDestroy {
   toggleCamera(): void {
     const front = !this.frontCamera();
     this.frontCamera.set(front);
-    void (front ? this.scanner.useFrontCamera() : this.scanner.useBackCamera());
+    // The other camera may have no torch, and a torch that was on is off after the switch.
+    this.light.set(false);
+    void (front ? this.scanner.useFrontCamera() : this.scanner.useBackCamera()).then(() => this.readTorch());
+  }
+
+  private async readTorch(): Promise<void> {
+    this.torchOffered.set(await this.scanner.torchOffered().catch(() => false));
+  }
+
+  /** Without a camera picture the page keeps its black background rather than showing what lies behind it. */
+  private showNoPreview(): void {
+    this.transparent.set(false);
+    void this.scanner.hide();
   }
 
   closeScanner(): void {

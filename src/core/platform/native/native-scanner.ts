@@ -58,6 +58,10 @@ export class NativeScannerPort implements ScannerPort {
     await this.hide();
   }
 
+  async torchOffered(): Promise<boolean> {
+    return (await BarcodeScanner.isTorchAvailable()).available;
+  }
+
   async enableLight(): Promise<void> {
     if (this.scanning) await BarcodeScanner.enableTorch();
   }
