@@ -187,12 +187,19 @@ describe('HttpService', () => {
       expect(tools.log).toEqual(overlay ? ['hide', 'show', 'hide'] : ['hide', 'hide']);
     });
 
-    it.each([
-      { stage: 'the earlier overlay going', stuck: 'hideLoading' },
-      { stage: 'its own overlay coming up', stuck: 'showLoading' },
-    ] as const)('sends at once and yields the reply without waiting for $stage', async ({ stuck }) => {
-      // An overlay whose code or animation never finishes.
-      tools[stuck].mockImplementationOnce(() => new Promise<undefined>(() => undefined));
+    it('sends at once, while the earlier overlay is still going', async () => {
+      let gone!: () => void;
+      tools.hideLoading.mockImplementationOnce(() => new Promise<undefined>((r) => (gone = () => r(undefined))));
+      const { reply, request } = await send({});
+
+      request.flush(ok);
+      gone();
+      await expect(reply).resolves.toEqual(ok);
+    });
+
+    it('neither sends nor replies after its own overlay: waiting for that is the hiding\'s part', async () => {
+      // An overlay whose code or entry never finishes.
+      tools.showLoading.mockImplementationOnce(() => new Promise<undefined>(() => undefined));
       const { reply, request } = await send({});
 
       request.flush(ok);

@@ -101,10 +101,13 @@ export class HttpService {
         }),
       );
     } finally {
-      // Registered after the overlay's own step above, so it runs after it and
-      // withdraws it. The caller gets its reply without waiting for the
-      // overlay's exit animation; the next request's hiding waits for it.
-      void earlierHidden.then(() => this.tools.hideLoading()).catch(noFailure);
+      // After the overlay's own step above (awaiting the same promise runs
+      // after it), so that this withdraws it: a reply that came before the
+      // overlay did shows none. The caller waits for the overlay to be gone:
+      // a dialog that closes on this reply while the overlay is still
+      // leaving could leave the screen hidden from assistive technology.
+      await earlierHidden;
+      await this.tools.hideLoading().catch(noFailure);
     }
   }
 
