@@ -45,6 +45,21 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: TestServe
 
 export { expect };
 
+/**
+ * Deletes, after each test of the calling file, the goods items that the test
+ * created. The server lives as long as the worker, so an item left behind
+ * would show in the goods lists of every later file the worker runs.
+ */
+export function removeCreatedGoodsAfterEach(): void {
+  let lastBefore = 0;
+  test.beforeEach(({ server }) => {
+    lastBefore = server.app.db.prepare('SELECT COALESCE(MAX(id), 0) FROM goods').pluck().get() as number;
+  });
+  test.afterEach(({ server }) => {
+    server.app.db.prepare('DELETE FROM goods WHERE id > ?').run(lastBefore);
+  });
+}
+
 /** Signs in with the demo account through the login screen. */
 export async function signIn(page: Page, password: string = DEMO.password): Promise<void> {
   await page.goto('/login');

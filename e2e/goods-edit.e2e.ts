@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { storePicture } from '../server/src/endpoints/upload';
 import { TEST_GOODS } from '../server/src/seed';
 import { encodePng } from '../server/src/seed/png';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, removeCreatedGoodsAfterEach, signIn, test, toast, type TestServer } from './fixtures';
 
 function goodsIdOf(server: TestServer, name: string): number {
   return server.app.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
@@ -39,6 +39,8 @@ async function addPicture(page: Page): Promise<void> {
   await expect(toast(page)).toContainText('上传成功');
   await expect(page).toHaveURL(/\/goods-edit/);
 }
+
+removeCreatedGoodsAfterEach();
 
 test.describe('goods edit, a new item', () => {
   test('saved with nothing filled in asks for a picture first', async ({ page }) => {

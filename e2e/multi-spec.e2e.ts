@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { TEST_GOODS } from '../server/src/seed';
 import { insertGoods } from '../server/src/seed/goods';
 import { encodePng } from '../server/src/seed/png';
-import { expect, signIn, test, toast, type TestServer } from './fixtures';
+import { expect, removeCreatedGoodsAfterEach, signIn, test, toast, type TestServer } from './fixtures';
 
 const editor = (page: Page) => page.locator('app-multi-spec-edit');
 const batchScreen = (page: Page) => page.locator('app-multi-spec-edit-batch');
@@ -80,6 +80,8 @@ function skusOf(server: TestServer, goodsName: string) {
     )
     .all(goodsName) as { spec_sku_id: string; spec_value: string; goods_price_fen: number; stock_num: number; spec_image: string }[];
 }
+
+removeCreatedGoodsAfterEach();
 
 test.describe('variant editor', () => {
   test('颜色 × 尺码 gives six rows in order; batch mode ticks, refuses and sets', async ({ page, consoleErrors }) => {

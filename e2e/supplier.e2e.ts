@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { TEST_SUPPLIER } from '../server/src/seed';
 import { expect, placeholderContrast, signIn, test, toast, type TestServer } from './fixtures';
 
@@ -41,7 +41,28 @@ async function openCatalogue(page: Page): Promise<URLSearchParams> {
   const sent = formOf(await firstLoad);
   await expect(page).toHaveURL(/\/supplier-goods\?url=%2Fgoods-list/);
   await expect(cards(page).first()).toBeVisible();
+  await overlayGone(page);
   return sent;
+}
+
+/**
+ * The loading overlay takes the focus while it is up and gives it back to what
+ * had it before, so typing into the keyword bar waits until it has gone:
+ * otherwise the bar loses the focus, and "搜索" with it.
+ */
+async function overlayGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Searches with the keyboard's search key, which needs no focus beforehand
+ * (the key press gives it): for tests where the search only leads somewhere.
+ * Tapping "搜索" has tests of its own.
+ */
+async function searchWithEnterKey(scope: Page | Locator, keyword: string): Promise<void> {
+  const field = scope.getByPlaceholder('请输入商品关键词搜索');
+  await field.fill(keyword);
+  await field.press('Enter');
 }
 
 test.afterEach(({ server }) => removeAddedGoods(server));
@@ -144,8 +165,7 @@ test.describe('the supplier catalogue', () => {
     await openCatalogue(page);
     const name = '丹东草莓 1斤';
     const load = listRequest(page);
-    await page.getByPlaceholder('请输入商品关键词搜索').fill('草莓');
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await searchWithEnterKey(page, '草莓');
     await load;
     await expect(card(page, name).locator('.held-tag')).toHaveCount(0);
 
@@ -169,9 +189,9 @@ test.describe('the supplier catalogue', () => {
     const reopened = listRequest(page);
     await page.getByRole('button', { name: '平台供货' }).click();
     await reopened;
+    await overlayGone(page);
     const search = listRequest(page);
-    await page.getByPlaceholder('请输入商品关键词搜索').fill('草莓');
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await searchWithEnterKey(page, '草莓');
     await search;
     await expect(card(page, name).locator('.held-tag')).toHaveText('已在店铺中');
     await card(page, name).getByRole('button', { name: `添加至店铺 ${name}` }).click();
@@ -238,9 +258,9 @@ test.describe('a supplier category', () => {
       '1',
     ]);
 
+    await overlayGone(page);
     const searched = listRequest(page);
-    await view.getByPlaceholder('请输入商品关键词搜索').fill('橙');
-    await view.getByRole('button', { name: '搜索', exact: true }).click();
+    await searchWithEnterKey(view, '橙');
     const searchSent = formOf(await searched);
     expect([searchSent.get('platform_id'), searchSent.get('search')]).toEqual([platformId, '橙']);
   });
