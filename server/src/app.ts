@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { AREAS } from './endpoints';
+import { installStoreEvents } from './events/event-stream';
 import type { Area } from './endpoints/context';
 import { authHook } from './http/auth-hook';
 import { installCors } from './http/cors';
@@ -102,6 +103,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registry.mount(api, { authenticate: authHook(db, settings.now), idempotency: new IdempotencyStore(db, settings.now) });
   });
   app.decorate('endpoints', registry);
+  await installStoreEvents(app, db, settings);
 
   await installMapService(app, db, { key: settings.mapKey, corsOrigins: settings.corsOrigins });
   await installStaticFiles(app, settings.staticDir, settings.uploadDir);

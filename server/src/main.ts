@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { parsePublishArgs, publishVersion, UsageError } from './cli/publish-version';
 import { openDatabase } from './db/database';
+import { parseDemoOrderInterval, startDemoOrders } from './events/demo-orders';
 import { uploadFolders } from './endpoints/upload';
 import { ensurePortFree, ensureWritableFolders, listenFailure, openWritableDatabase, StartupError } from './http/start-checks';
 import { ensureSeeded } from './seed';
@@ -49,6 +50,7 @@ async function main(args: string[]): Promise<void> {
   }
   const app = await buildServer(settings, { db });
   app.addHook('onClose', async () => db.close());
+  startDemoOrders(app, parseDemoOrderInterval(process.env['DEMO_ORDER_EVERY_SECONDS']));
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
