@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -27,6 +27,7 @@ import { KeyboardOverlayDirective } from '../../components/keyboard-overlay/keyb
 import { ComponentService } from '../../core/component.service';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
+import { OneAtATime } from '../../core/taps/one-at-a-time';
 import { ToolService } from '../../core/tool.service';
 import { SHOP_LNG_LAT_KEY } from '../store-setting-map/map-picker';
 import {
@@ -85,14 +86,13 @@ export class StoreSettingPage {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly form = signal<StoreForm>(emptyStoreForm());
   /** The picker's latest `address` parameter, and the one already applied, so that a later entry does not apply it twice. */
   private returnedAddress: string | null = null;
   private appliedAddress: string | null = null;
   /** Whether a save is on its way; a second tap meanwhile sends nothing. */
-  private saving = false;
+  private readonly saving = new OneAtATime();
   private pickingTime = false;
 
   constructor() {
@@ -101,12 +101,12 @@ export class StoreSettingPage {
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
       this.returnedAddress = params.get('address');
     });
-    const timer = setTimeout(() => this.report(this.getStoreInfo()), LOAD_DELAY_MS);
+    const timer = setTimeout(() => void this.getStoreInfo(), LOAD_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   ionViewWillEnter(): void {
-    this.report(this.applyReturnedPlace());
+    void this.applyReturnedPlace();
   }
 
   /** Changes one field of the form. */
@@ -147,25 +147,19 @@ export class StoreSettingPage {
   }
 
   chooseLogo(): void {
-    this.report(this.toolService.fileChoose({ mediaType: 1, events: 'uploadLogo', imageAspectRatio: 1, allowEdit: true }));
+    void this.toolService.fileChoose({ mediaType: 1, events: 'uploadLogo', imageAspectRatio: 1, allowEdit: true });
   }
 
   chooseBackground(): void {
-    this.report(this.toolService.fileChoose({ mediaType: 1, events: 'uploadShopBg', imageAspectRatio: 2, allowEdit: true }));
+    void this.toolService.fileChoose({ mediaType: 1, events: 'uploadShopBg', imageAspectRatio: 2, allowEdit: true });
   }
 
   /** "保存": the whole form as it stands; the server checks every field. */
-  async saveStore(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
+  saveStore(): Promise<void> {
+    return this.saving.run(async () => {
       const reply = await this.http.post('setStoreInfo', saveRequestOf(this.form()));
       if (isSuccess(reply)) await this.toolService.toast(SAVED_TEXT);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 
   /** The place chosen on the map, once per hand-back. */
@@ -190,10 +184,5 @@ export class StoreSettingPage {
       .subscribe(({ data }) =>
         this.form.update((form) => ({ ...form, backgroundUrl: data.path, backgroundUrlImage: data.url })),
       );
-  }
-
-  /** Hands a failed request to the app's error handler, which knows the pipeline has told the merchant. */
-  private report(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }
