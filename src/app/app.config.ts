@@ -8,6 +8,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
+import { provideLiveOrders } from '../core/live-orders/provide-live-orders';
 import { handleNavigationError } from '../core/navigation/unknown-address';
 import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpPipeline(),
     providePlatformPorts(),
     provideOverlayPreload(),
+    provideLiveOrders(),
   ],
 };

@@ -69,6 +69,8 @@ export interface ActionSheetEntry {
 }
 
 const TOAST_MS = 2000;
+/** How long a live notice stays up: long enough to read the amount and tap it. */
+const NOTICE_MS = 6000;
 const OK_TEXT = '确定';
 const CANCEL_TEXT = '取消';
 const DEFAULT_HEADER = '提示';
@@ -159,6 +161,19 @@ export class ToolService {
       position: 'middle',
       mode: 'ios',
       cssClass: 'app-toast',
+    });
+    await toast.present();
+  }
+
+  /** A notice at the top that stays a while, with one button that acts (a new order's "查看"). */
+  async notice(message: string, actionText: string, action: () => void): Promise<void> {
+    const toast = await (await this.toasts()).create({
+      message,
+      duration: NOTICE_MS,
+      position: 'top',
+      mode: 'ios',
+      cssClass: 'app-toast app-notice',
+      buttons: [{ text: actionText, handler: action }],
     });
     await toast.present();
   }

@@ -1,4 +1,5 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +21,7 @@ import { SkeletonComponent } from '../../../components/app-skeleton/skeleton.com
 import { HeaderPaddingDirective } from '../../../components/header-padding/header-padding.directive';
 import { OrderListItemComponent } from '../../../components/order-list-item/order-list-item.component';
 import { CommonList } from '../../../core/list/common-list';
+import { LiveOrdersService } from '../../../core/live-orders/live-orders.service';
 import { deliveryKindOf, orderListTitle, statusChipsOf } from '../order-kinds';
 import { OrderListSearchComponent, type OrderSearch } from './order-list-search/order-list-search.component';
 
@@ -67,14 +69,28 @@ export class OrderListPage extends CommonList<OrderRecord> {
   /** Whether the search panel is shown. */
   readonly searchShow = signal(false);
 
+  /** Whether the list is the screen in sight; a covered one reloads on its return anyway. */
+  private inView = false;
+
   constructor() {
     super();
     addIcons({ filterOutline });
+    // A new order or after-sale request of this kind shows up in the open list at once.
+    inject(LiveOrdersService)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (this.inView && event.distribution_type === deliveryKindOf(this.orderType)) void this.loadFirstPage();
+      });
   }
 
   /** Every entry, the first one and each return from the detail, loads page 1 with the filter in force. */
   ionViewWillEnter(): void {
+    this.inView = true;
     void this.loadFirstPage();
+  }
+
+  ionViewWillLeave(): void {
+    this.inView = false;
   }
 
   loadFirstPage(): Promise<unknown> {
