@@ -34,13 +34,15 @@ function sentFields(request: Request): URLSearchParams {
 }
 
 /** Signs in and opens the store settings from the dashboard's tile, once the store has loaded. */
-async function openSettings(page: Page): Promise<void> {
+async function openSettings(page: Page, server: TestServer): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/\/home$/);
   const loaded = page.waitForResponse((r) => r.url().endsWith(LOAD_URL));
   await page.getByText('店铺设置', { exact: true }).click();
   await expect(page).toHaveURL(/\/store-setting\?type=0$/);
   await loaded;
+  // The reply fills the form a moment after it arrives; typing before that would be overwritten.
+  await expect(screen(page).locator('.shop-notice textarea')).toHaveValue(String(readProfile(server).notice ?? ''));
 }
 
 /** Taps "保存" and answers the request it sent, once its reply is in. */
@@ -68,7 +70,7 @@ test.describe('store settings', () => {
   ]) {
     test(`a store with hours 09:00-21:30 and both switches ${flags.label} shows them and saving unchanged sends them back`, async ({ page, server, consoleErrors }) => {
       writeProfile(server, { business_time: '09:00-21:30', business_status: flags.stored, is_takeorder: flags.stored });
-      await openSettings(page);
+      await openSettings(page, server);
       await expect(screen(page).locator('.start-time .row-value')).toHaveText('09:00');
       await expect(screen(page).locator('.end-time .row-value')).toHaveText('21:30');
       for (const toggle of ['.closed-toggle', '.take-order-toggle']) {
@@ -91,7 +93,7 @@ test.describe('store settings', () => {
 
   test('a store without hours shows both times empty; choosing only the opening time 08:00 saves "08:00-"', async ({ page, server }) => {
     writeProfile(server, { business_time: '' });
-    await openSettings(page);
+    await openSettings(page, server);
     await expect(screen(page).locator('.start-time .row-value')).toHaveText('请选择开始时间');
     await expect(screen(page).locator('.end-time .row-value')).toHaveText('请选择结束时间');
 
@@ -113,7 +115,7 @@ test.describe('store settings', () => {
   });
 
   test('a new logo shows right after its upload, and the saved record keeps its path, not its address', async ({ page, server }) => {
-    await openSettings(page);
+    await openSettings(page, server);
     await screen(page).locator('.logo-row').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相册选择' }).click();
@@ -134,7 +136,7 @@ test.describe('store settings', () => {
   });
 
   test('a place chosen on the map shows as the address, and saving sends its latitude as lat and longitude as lng', async ({ page, server }) => {
-    await openSettings(page);
+    await openSettings(page, server);
     // Edited before the map opens, kept when it hands back.
     await screen(page).locator('.shop-notice textarea').fill('今日新品上架');
     const firstReport = page.waitForResponse((r) => r.url().includes('/map/v1/geocode/reverse'));
@@ -167,7 +169,7 @@ test.describe('store settings', () => {
 
   test('an empty store shows every placeholder at 4.5:1 or more', async ({ page, server }) => {
     writeProfile(server, { name: '', mobile: '', address: '', notice: '', business_time: '', min_price_fen: 0 });
-    await openSettings(page);
+    await openSettings(page, server);
     for (const hint of ['请输入你的店铺名称', '请输入你的联系方式', '请选择店铺地址', '请输入起送金额', '请输入店铺公告信息']) {
       const field = screen(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
       expect(await placeholderContrast(field), hint).toBeGreaterThanOrEqual(4.5);
