@@ -31,6 +31,7 @@ async function createPage(replies: Partial<Record<EndpointKey, Reply>>) {
     return reply();
   });
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       { provide: HttpService, useValue: { post } },
       { provide: ToolService, useValue: { alert: vi.fn(), storageRemove: vi.fn(), openPrivacy: vi.fn(), toast: vi.fn() } },
@@ -41,6 +42,8 @@ async function createPage(replies: Partial<Record<EndpointKey, Reply>>) {
   });
   // The screen catches nothing: a failed creation load rejects, and in the app the global listeners
   // hand that to the error handler. Here the test holds the rejection and reads it.
+  // The refresher is a deferred block, whose code the test bed fetches first.
+  await TestBed.compileComponents();
   const load = vi.spyOn(HomePage.prototype, 'loadDashboard');
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();

@@ -16,6 +16,7 @@ import { HeaderPaddingDirective } from '../../components/header-padding/header-p
 import { ComponentService } from '../../core/component.service';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
+import { FirstScreenIdle } from '../../core/overlays/first-screen-idle';
 import { ToolService } from '../../core/tool.service';
 import { EMPTY_SUMMARY, summaryFigures } from './home-figures';
 import { NoticeTicker, TICKER_LINE_PX } from './notice-ticker';
@@ -67,6 +68,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  /** Whether the first screen is up and idle, when the refresher's code may come. */
+  protected readonly idle = inject(FirstScreenIdle).hasCome;
 
   private readonly ticker = new NoticeTicker();
 
