@@ -14,6 +14,8 @@ export default defineConfig({
     browserName: 'chromium',
     ...PHONE,
     trace: 'retain-on-failure',
+    // A release build registers a service worker; the tests see the network as it is, except the one that checks it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,

@@ -88,6 +88,7 @@ async function phonePage(browser: Browser, server: TestServer, camera: boolean):
     ...PHONE,
     baseURL: server.url,
     permissions: camera ? ['camera'] : [],
+    serviceWorkers: 'block',
   });
   return context.newPage();
 }

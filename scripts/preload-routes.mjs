@@ -14,6 +14,7 @@
 //
 // Usage: node scripts/preload-routes.mjs [build folder]   (default: www)
 // The folder holds index.html. A stats.json in it is removed: it names source files.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -153,10 +154,24 @@ async function main() {
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
   html = html.replace('</head>', `${hintScript(hints)}</head>`);
   await writeFile(indexPath, html);
+  await refreshWorkerHash(dir, '/index.html', html);
   await rm(join(dir, 'stats.json'), { force: true });
 
   const counts = Object.entries(hints).map(([address, files]) => `${address} ${files.length}`);
   console.log(`preload-routes: hints added to ${indexPath} (${counts.join(', ')})`);
+}
+
+/**
+ * A release build's service worker checks every file against the hash the
+ * build wrote into ngsw.json, and would refuse the index.html changed here.
+ */
+async function refreshWorkerHash(dir, url, content) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
+  if (!manifest.hashTable || !(url in manifest.hashTable)) return;
+  manifest.hashTable[url] = createHash('sha1').update(content).digest('hex');
+  await writeFile(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -12,6 +12,7 @@ import { provideLiveOrders } from '../core/live-orders/provide-live-orders';
 import { handleNavigationError } from '../core/navigation/unknown-address';
 import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
+import { provideServiceWorkerWhenIdle } from '../core/pwa/provide-service-worker';
 import { routes } from './app.routes';
 import { MenuScreensPreloading } from './menu-preloading';
 import { provideIonic } from './provide-ionic';
@@ -46,5 +47,6 @@ export const appConfig: ApplicationConfig = {
     providePlatformPorts(),
     provideOverlayPreload(),
     provideLiveOrders(),
+    provideServiceWorkerWhenIdle(),
   ],
 };

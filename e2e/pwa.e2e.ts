@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The one test file with the release build's service worker at work.
+test.use({ serviceWorkers: 'allow' });
+
+/** Reloads the page and answers the scripts that came from the network rather than the service worker. */
+async function scriptsFromNetwork(page: Page): Promise<string[]> {
+  const fetched: string[] = [];
+  const listener = (response: import('@playwright/test').Response) => {
+    if (response.request().resourceType() === 'script' && !response.fromServiceWorker()) fetched.push(new URL(response.url()).pathname);
+  };
+  page.on('response', listener);
+  await page.reload();
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  page.off('response', listener);
+  return fetched;
+}
+
+test.describe('installable web app', () => {
+  test('a second visit loads no script from the network, and an offline start shows the app with its network toast', async ({ page, context }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { display: string; icons: unknown[] }) : null;
+    });
+    expect(manifest).toMatchObject({ display: 'standalone' });
+    expect(manifest!.icons.length).toBeGreaterThan(0);
+
+    // Registered once the first screen is idle; controlling the page from the next load on.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => scriptsFromNetwork(page), { timeout: 30_000 }).toEqual([]);
+
+    // API calls pass through without being kept: no cache holds anything of the API, the event stream included.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => url.endsWith('.js'))).toBe(true);
+    expect(cached.filter((url) => url.startsWith('/store/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('ion-toast').getByText('请检查网络!').first()).toBeVisible();
+    await context.setOffline(false);
+  });
+});
