@@ -20,11 +20,16 @@ const STATEMENTS = [
   { name: 'order-number search', sql: 'orders_no_search MATCH', uses: /SCAN s VIRTUAL TABLE INDEX/, sortsMatches: true },
   { name: 'goods list', sql: 'FROM (SELECT g.id FROM goods g', uses: /SEARCH g USING COVERING INDEX goods_store_page \(store_id=\?\)/ },
   { name: 'goods count', sql: 'SELECT COUNT(*) FROM goods g WHERE', uses: /SEARCH g USING COVERING INDEX \w+ \(store_id=\?\)/ },
+  { name: 'goods running count', sql: 'FROM goods_counts', uses: /SEARCH goods_counts USING PRIMARY KEY \(store_id=\?\)/ },
+  { name: 'goods name search', sql: 'SELECT g.id FROM goods_name_search', uses: /SCAN s VIRTUAL TABLE INDEX/, sortsMatches: true },
+  { name: 'goods name search count', sql: 'SELECT COUNT(*) FROM goods_name_search', uses: /SCAN s VIRTUAL TABLE INDEX/ },
   { name: 'capital flow', sql: 'FROM (SELECT f.id FROM capital_flow f', uses: /SEARCH f USING COVERING INDEX capital_flow_store_type_page \(store_id=\? AND type=\? AND created_at>\? AND created_at<\?\)/ },
   { name: 'order goods lines', sql: 'CROSS JOIN order_goods g', args: ['[3,2,1]', 1], uses: /SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/, sortsMatches: true },
   { name: 'takings', sql: 'FROM order_takings', uses: /SEARCH order_takings USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
   { name: 'balance', sql: 'FROM store_ledger_totals', args: [1], uses: /SEARCH store_ledger_totals USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
-  { name: 'month income', sql: 'FROM store_income_slots', args: [1, Date.UTC(2025, 0, 1), Date.UTC(2025, 1, 1)], uses: /SEARCH store_income_slots USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
+  { name: 'takings by day', sql: 'FROM order_takings_days', uses: /SEARCH order_takings_days USING PRIMARY KEY \(store_id=\? AND day>\? AND day<\?\)/ },
+  { name: 'month income', sql: 'FROM store_income_slots', uses: /SEARCH store_income_slots USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
+  { name: 'month income by day', sql: 'FROM store_income_days', uses: /SEARCH store_income_days USING PRIMARY KEY \(store_id=\? AND day>\? AND day<\?\)/ },
 ] as const;
 
 /** Values like the screens', by parameter name. */
@@ -39,10 +44,11 @@ const NAMED_VALUES: Record<string, unknown> = {
   type: 1,
   start: Date.UTC(2025, 0, 1),
   end: Date.UTC(2025, 1, 1),
-  monthStart: Date.UTC(2025, 0, 1),
-  monthEnd: Date.UTC(2025, 1, 1),
-  dayStart: Date.UTC(2025, 0, 5),
-  dayEnd: Date.UTC(2025, 0, 6),
+  // A month of a zone east of UTC: a few quarter hours, its whole days, a few more quarter hours.
+  headEnd: Date.UTC(2025, 0, 1, 16),
+  dayStart: Date.UTC(2025, 0, 2),
+  dayEnd: Date.UTC(2025, 0, 31),
+  tailStart: Date.UTC(2025, 0, 31),
   limit: 20,
   offset: 20,
 };
@@ -75,6 +81,7 @@ describe('query plans of the lists and figures', () => {
       ['orderList', { distribution_type: DeliveryKind.express, order_no: '2024', order_status: '' }],
       ['goodsList', { goods_status: '0', search: '', page: 2 }],
       ['goodsList', { goods_status: '10', search: '茶' }],
+      ['goodsList', { goods_status: '0', search: '铁观音' }],
       ['capitalFlow', { type: CapitalFlowType.income, date: '2025-01' }],
     ];
     for (const [key, record] of calls) {
@@ -89,7 +96,8 @@ describe('query plans of the lists and figures', () => {
   });
 
   function statementOf(fragment: string): string {
-    const found = [...prepared].filter((sql) => sql.includes(fragment));
+    // The plans read here are prepared too: only the server's own statements count.
+    const found = [...prepared].filter((sql) => sql.includes(fragment) && !sql.startsWith('EXPLAIN '));
     expect(found, `one prepared statement holds "${fragment}"`).toHaveLength(1);
     return found[0]!;
   }
@@ -113,7 +121,7 @@ describe('query plans of the lists and figures', () => {
     expect(plan.some((step) => uses.test(step)), plan.join('\n')).toBe(true);
 
     // A subquery's own rows (the page of ids) may be walked; a table or an index never is, end to end.
-    const coroutines = plan.flatMap((step) => /^CO-ROUTINE (\w+)/.exec(step)?.[1] ?? []);
+    const coroutines = plan.flatMap((step) => /^CO-ROUTINE (\S+)/.exec(step)?.[1] ?? []);
     const fullScans = plan.filter(
       (step) => /^SCAN /.test(step) && !/VIRTUAL TABLE INDEX/.test(step) && !coroutines.some((name) => step === `SCAN ${name}`),
     );

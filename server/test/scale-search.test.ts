@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeliveryKind } from '../../contract/codes';
-import type { OrderRecord } from '../../contract/records';
+import { DeliveryKind, GoodsStatusFilter } from '../../contract/codes';
+import type { GoodsSummary, OrderRecord } from '../../contract/records';
 import { TEST_FIXTURE } from '../src/seed';
 import { createTestApp, post, signIn, storeIdOf } from './helpers';
 
 /**
- * The order-number search on its trigram index: what the merchant typed is
+ * The order-number and goods-name searches on their trigram indexes: what the merchant typed is
  * found anywhere in the number, taken literally, and the index follows every
  * new, renumbered and removed order.
  */
@@ -81,5 +81,86 @@ describe('order-number search', () => {
 
     app.db.prepare('DELETE FROM orders WHERE id = ?').run(lastInsertRowid);
     expect(await found('NEW-YY')).toEqual([]);
+  });
+});
+
+describe('goods name search', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let storeId: number;
+
+  // On sale unless said; the last one is off sale.
+  const names = ['QZ茶%_礼盒', 'QZ茶X礼盒', 'QZ"Q"杯', 'qz茶具套装', 'QZÄpfel干', 'QZäpfel片', 'QZ下架茶具'];
+
+  beforeAll(async () => {
+    app = await createTestApp();
+    token = (await signIn(app)).token;
+    storeId = storeIdOf(app, TEST_FIXTURE.demo.account);
+    const insert = app.db.prepare(
+      'INSERT INTO goods (store_id, goods_name, goods_status, created_at, updated_at) VALUES (?, ?, ?, 0, 0)',
+    );
+    names.forEach((name, i) => insert.run(storeId, name, i === names.length - 1 ? '20' : '10'));
+    // Another store's goods never show.
+    const other = storeIdOf(app, TEST_FIXTURE.other.account);
+    insert.run(other, 'QZ茶X礼盒', '10');
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  async function search(
+    fragment: string,
+    extra: Record<string, unknown> = {},
+  ): Promise<{ names: string[]; total: number }> {
+    const { body } = await post<{ list: GoodsSummary[]; total: number }>(
+      app,
+      'goodsList',
+      { goods_status: GoodsStatusFilter.all, search: fragment, page: 1, limit: 100, ...extra },
+      token,
+    );
+    expect(body.status, body.msg).toBeTruthy();
+    return { names: body.data!.list.map((g) => g.goods_name), total: body.data!.total };
+  }
+
+  it.each([
+    { fragment: '茶X礼', expected: ['QZ茶X礼盒'] },
+    // "%" and "_" are characters of the name, not wildcards
+    { fragment: '茶%_礼', expected: ['QZ茶%_礼盒'] },
+    { fragment: 'Z茶_', expected: [] },
+    { fragment: '"Q"', expected: ['QZ"Q"杯'] },
+    { fragment: 'QZ茶 OR 杯', expected: [] },
+    // ASCII letters in either case, other letters as typed: as LIKE alone finds them
+    { fragment: 'QZ茶具', expected: ['qz茶具套装'] },
+    { fragment: 'äpfel', expected: ['QZäpfel片'] },
+    { fragment: 'ÄPFEL', expected: ['QZÄpfel干'] },
+    // too short for trigrams: looked up without the index
+    { fragment: '%', expected: ['QZ茶%_礼盒'] },
+  ])('$fragment finds $expected', async ({ fragment, expected }) => {
+    const { names: found, total } = await search(fragment);
+    expect(found.filter((n) => names.includes(n)).sort()).toEqual([...expected].sort());
+    expect(total).toBe(found.length);
+  });
+
+  it('keeps to the sale state, and counts all matches on every page', async () => {
+    expect((await search('QZ', { goods_status: GoodsStatusFilter.offSale })).names).toEqual(['QZ下架茶具']);
+    expect(await search('QZ茶', { goods_status: GoodsStatusFilter.onSale, page: 2, limit: 1 })).toEqual({
+      names: [expect.stringMatching(/^qz茶/i)],
+      total: 3,
+    });
+  });
+
+  it('follows new, renamed and removed goods', async () => {
+    const { lastInsertRowid } = app.db
+      .prepare("INSERT INTO goods (store_id, goods_name, created_at, updated_at) VALUES (?, 'QZ新品甲', 0, 0)")
+      .run(storeId);
+    expect((await search('新品甲')).names).toEqual(['QZ新品甲']);
+
+    app.db.prepare("UPDATE goods SET goods_name = 'QZ新品乙' WHERE id = ?").run(lastInsertRowid);
+    expect((await search('新品甲')).names).toEqual([]);
+    expect((await search('新品乙')).names).toEqual(['QZ新品乙']);
+
+    app.db.prepare('DELETE FROM goods WHERE id = ?').run(lastInsertRowid);
+    expect((await search('新品乙')).total).toBe(0);
   });
 });

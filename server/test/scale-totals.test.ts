@@ -5,7 +5,9 @@ import type { BalanceInfo, CapitalFlowPage, SummaryRecord } from '../../contract
 import type { Db } from '../src/db/database';
 import { openDatabase } from '../src/db/database';
 import { TOTALS_SLOT_MS } from '../src/db/migrations/015-scale';
+import { TOTALS_DAY_MS } from '../src/db/migrations/017-day-totals';
 import { formatFen } from '../src/domain/money';
+import { splitForTotals } from '../src/domain/running-totals';
 import { seed, TEST_FIXTURE } from '../src/seed';
 import { storePeriodsAt } from '../src/time/store-periods';
 import { testSettings } from '../src/settings';
@@ -25,6 +27,12 @@ const rebuilt = {
              FROM capital_flow GROUP BY 1 ORDER BY 1`,
   income: `SELECT store_id, created_at - created_at % ${TOTALS_SLOT_MS} AS slot, SUM(amount_fen) AS income_fen
              FROM capital_flow WHERE type = 1 GROUP BY 1, 2 ORDER BY 1, 2`,
+  takingsDays: `SELECT store_id, paid_at - paid_at % ${TOTALS_DAY_MS} AS day, COUNT(*) AS orders, SUM(pay_amount_fen) AS pay_fen
+                  FROM orders WHERE paid_at IS NOT NULL AND refunded_at IS NULL
+                 GROUP BY 1, 2 ORDER BY 1, 2`,
+  incomeDays: `SELECT store_id, created_at - created_at % ${TOTALS_DAY_MS} AS day, SUM(amount_fen) AS income_fen
+                 FROM capital_flow WHERE type = 1 GROUP BY 1, 2 ORDER BY 1, 2`,
+  goods: 'SELECT store_id, goods_status, COUNT(*) AS goods FROM goods GROUP BY 1, 2 ORDER BY 1, 2',
 };
 
 // Slots whose changes cancelled out stay behind with zeros; they add nothing to any figure.
@@ -33,10 +41,13 @@ const kept = {
   ledger: `SELECT store_id, balance_fen, income_fen FROM store_ledger_totals
             WHERE balance_fen <> 0 OR income_fen <> 0 OR store_id IN (SELECT store_id FROM capital_flow) ORDER BY 1`,
   income: 'SELECT store_id, slot, income_fen FROM store_income_slots WHERE income_fen <> 0 ORDER BY 1, 2',
+  takingsDays: 'SELECT store_id, day, orders, pay_fen FROM order_takings_days WHERE orders <> 0 OR pay_fen <> 0 ORDER BY 1, 2',
+  incomeDays: 'SELECT store_id, day, income_fen FROM store_income_days WHERE income_fen <> 0 ORDER BY 1, 2',
+  goods: 'SELECT store_id, goods_status, goods FROM goods_counts WHERE goods <> 0 ORDER BY 1, 2',
 };
 
 function expectTotalsRebuilt(db: Db): void {
-  for (const name of ['takings', 'ledger', 'income'] as const) {
+  for (const name of Object.keys(kept) as (keyof typeof kept)[]) {
     expect(db.prepare(kept[name]).all(), name).toEqual(db.prepare(rebuilt[name]).all());
   }
 }
@@ -50,7 +61,7 @@ function randomSource(seedValue: number): (n: number) => number {
   };
 }
 
-describe('running totals of takings and the ledger', () => {
+describe('running totals of takings, the ledger and the goods', () => {
   let db: Db;
 
   beforeEach(async () => {
@@ -64,6 +75,7 @@ describe('running totals of takings and the ledger', () => {
     expectTotalsRebuilt(db);
     expect((db.prepare(rebuilt.takings).all() as unknown[]).length).toBeGreaterThan(0);
     expect((db.prepare(rebuilt.income).all() as unknown[]).length).toBeGreaterThan(0);
+    expect((db.prepare(rebuilt.goods).all() as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('still match after a storm of mixed changes to orders and the ledger', () => {
@@ -77,6 +89,7 @@ describe('running totals of takings and the ledger', () => {
     );
     const orderIds = () => db.prepare('SELECT id FROM orders').pluck().all() as number[];
     const flowIds = () => db.prepare('SELECT id FROM capital_flow').pluck().all() as number[];
+    const goodsIds = () => db.prepare('SELECT id FROM goods').pluck().all() as number[];
     const any = <T>(list: T[]): T | undefined => (list.length ? list[pick(list.length)] : undefined);
 
     const changes: (() => void)[] = [
@@ -126,11 +139,20 @@ describe('running totals of takings and the ledger', () => {
       },
       // a ledger row moved to another moment
       () => db.prepare('UPDATE capital_flow SET created_at = ? WHERE id = ?').run(moment(), any(flowIds())),
+      // goods listed, put on or off sale, moved to another store, deleted
+      () =>
+        db
+          .prepare('INSERT INTO goods (store_id, goods_name, goods_status, created_at, updated_at) VALUES (?, ?, ?, 0, 0)')
+          .run(any(stores), `G${pick(1e6)}`, pick(2) ? '10' : '20'),
+      () => db.prepare(`UPDATE goods SET goods_status = CASE goods_status WHEN '10' THEN '20' ELSE '10' END WHERE id = ?`).run(any(goodsIds())),
+      () => db.prepare('UPDATE goods SET store_id = ? WHERE id = ?').run(any(stores), any(goodsIds())),
+      () => db.prepare('DELETE FROM goods WHERE id = ?').run(any(goodsIds())),
       // a whole batch that fails half-way: none of it may count
       () => {
         try {
           db.transaction(() => {
             insertOrder.run(`F${pick(1e9)}`, any(stores), '2', 500, 500, moment(), moment(), null);
+            db.prepare("UPDATE goods SET goods_status = '20' WHERE id = ?").run(any(goodsIds()));
             db.prepare(
               `INSERT INTO capital_flow (store_id, type, amount_fen, delta_fen, withdraw_status, created_at) VALUES (?, 3, 100, -100, 1, ?)`,
             ).run(any(stores), moment());
@@ -169,8 +191,12 @@ describe('the figures read from the running totals', () => {
       `INSERT INTO orders (order_no, store_id, distribution_type, state, total_amount_fen, pay_amount_fen, created_at, paid_at)
        VALUES (?, ?, '2', 'paid', ?, ?, ?, ?)`,
     );
-    // Just inside and just outside each edge of the store's day and month.
-    const moments = [day.start, day.end - 1, day.end, day.start - 1, month.start, month.start - 1, month.end - 1, month.end];
+    // Just inside and just outside each edge of the store's day and month, and of the whole days the month reads.
+    const { dayStart, dayEnd } = splitForTotals(month);
+    const moments = [
+      day.start, day.end - 1, day.end, day.start - 1, month.start, month.start - 1, month.end - 1, month.end,
+      dayStart - 1, dayStart, dayEnd - 1, dayEnd,
+    ];
     moments.forEach((at, i) => insert.run(`EDGE-${i}`, storeId, 100 + i, 100 + i, at, at));
     db.prepare(
       `INSERT INTO capital_flow (store_id, type, order_id, amount_fen, delta_fen, created_at)
@@ -207,5 +233,27 @@ describe('the figures read from the running totals', () => {
     // The clock's month in the store's calendar.
     const flow = await post<CapitalFlowPage>(app, 'capitalFlow', { date: '2025-03', type: CapitalFlowType.income }, token);
     expect(flow.body.data?.income_month).toBe(formatFen(ledger.month));
+  });
+});
+
+describe('a span cut into whole days and the quarter hours at its edges', () => {
+  const at = (d: number, h = 0, m = 0) => Date.UTC(2025, 0, d, h, m);
+  it.each([
+    { shape: 'a month east of UTC', span: { start: at(1, 16), end: at(31, 16) }, days: [at(2), at(31)] },
+    { shape: 'a month in UTC', span: { start: at(1), end: at(32) }, days: [at(1), at(32)] },
+    { shape: 'a month west of UTC, off the hour', span: { start: at(1, 3, 30), end: at(32, 3, 30) }, days: [at(2), at(32)] },
+    { shape: 'a day east of UTC', span: { start: at(4, 16), end: at(5, 16) }, days: null },
+    { shape: 'a day in UTC', span: { start: at(5), end: at(6) }, days: [at(5), at(6)] },
+  ])('$shape', ({ span, days }) => {
+    const split = splitForTotals(span);
+    // Slots of the head, whole days, slots of the tail: each instant of the span in exactly one of them.
+    expect([split.start, split.end]).toEqual([span.start, span.end]);
+    if (days === null) {
+      expect(split.dayStart).toBe(split.dayEnd);
+      expect([split.headEnd, split.tailStart]).toEqual([span.end, span.end]);
+    } else {
+      expect([split.dayStart, split.dayEnd]).toEqual(days);
+      expect([split.headEnd, split.tailStart]).toEqual(days);
+    }
   });
 });

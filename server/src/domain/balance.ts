@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import type { Span } from '../time/zone';
 import { FlowType } from './order-ledger';
+import { splitForTotals, type TotalsSplit } from './running-totals';
 
 /** A store's money in whole fen. */
 export interface StoreBalance {
@@ -38,11 +39,19 @@ const statements = statementsFor((db) => ({
                            WHERE r.order_id = o.id AND r.store_id = o.store_id AND r.type = ${FlowType.afterSale})`,
     )
     .pluck(),
-  // Income per quarter hour; a month of the store's calendar starts and ends on slot boundaries.
+  // Income per day for the span's whole UTC days, per quarter hour at its
+  // edges; a month of the store's calendar starts and ends on slot boundaries.
   incomeIn: db
-    .prepare<[storeId: number, start: number, end: number], number>(
-      `SELECT COALESCE(SUM(income_fen), 0) FROM store_income_slots
-        WHERE store_id = ? AND slot >= ? AND slot < ?`,
+    .prepare<[TotalsSplit & { storeId: number }], number>(
+      `SELECT COALESCE(SUM(income_fen), 0) FROM (
+         SELECT income_fen FROM store_income_slots
+          WHERE store_id = @storeId AND slot >= @start AND slot < @headEnd
+         UNION ALL
+         SELECT income_fen FROM store_income_days
+          WHERE store_id = @storeId AND day >= @dayStart AND day < @dayEnd
+         UNION ALL
+         SELECT income_fen FROM store_income_slots
+          WHERE store_id = @storeId AND slot >= @tailStart AND slot < @end)`,
     )
     .pluck(),
 }));
@@ -64,5 +73,5 @@ export function withdrawableFen(db: Db, storeId: number): number {
 
 /** The income credited to the store within `span` (a month of the store's calendar). */
 export function incomeWithin(db: Db, storeId: number, span: Span): number {
-  return statements(db).incomeIn.get(storeId, span.start, span.end)!;
+  return statements(db).incomeIn.get({ storeId, ...splitForTotals(span) })!;
 }

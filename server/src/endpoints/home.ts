@@ -2,15 +2,15 @@ import type { NoticeRecord, SummaryRecord } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { formatFen } from '../domain/money';
+import { splitForTotals, type TotalsSplit } from '../domain/running-totals';
 import { ok } from '../http/envelope';
 import { uploadUrl } from '../http/public-url';
 import { storePeriodsAt } from '../time/store-periods';
 import type { Area } from './context';
 
-interface SummaryRow {
+interface TakingsRow {
   orders: number;
-  month_fen: number;
-  day_fen: number;
+  pay_fen: number;
 }
 
 interface NoticeRow {
@@ -19,24 +19,21 @@ interface NoticeRow {
   content: string;
 }
 
-interface SummaryParams {
-  storeId: number;
-  monthStart: number;
-  monthEnd: number;
-  dayStart: number;
-  dayEnd: number;
-}
-
 const statements = statementsFor((db: Db) => ({
-  // The running totals per quarter hour of payment (kept by triggers on
-  // orders): a month reads its slots, however many orders the store has.
-  // The store's midnights fall on slot boundaries.
-  summary: db.prepare<[SummaryParams], SummaryRow>(
-    `SELECT COALESCE(SUM(orders), 0) AS orders,
-            COALESCE(SUM(pay_fen), 0) AS month_fen,
-            COALESCE(SUM(CASE WHEN slot >= @dayStart AND slot < @dayEnd THEN pay_fen END), 0) AS day_fen
-       FROM order_takings
-      WHERE store_id = @storeId AND slot >= @monthStart AND slot < @monthEnd`,
+  // The running totals of payment (kept by triggers on orders): the whole
+  // UTC days of a span from the day rows, its edges from the quarter-hour
+  // slots, however many orders the store has. The store's midnights fall on
+  // slot boundaries.
+  takings: db.prepare<[TotalsSplit & { storeId: number }], TakingsRow>(
+    `SELECT COALESCE(SUM(orders), 0) AS orders, COALESCE(SUM(pay_fen), 0) AS pay_fen FROM (
+       SELECT orders, pay_fen FROM order_takings
+        WHERE store_id = @storeId AND slot >= @start AND slot < @headEnd
+       UNION ALL
+       SELECT orders, pay_fen FROM order_takings_days
+        WHERE store_id = @storeId AND day >= @dayStart AND day < @dayEnd
+       UNION ALL
+       SELECT orders, pay_fen FROM order_takings
+        WHERE store_id = @storeId AND slot >= @tailStart AND slot < @end)`,
   ),
   bannerPaths: db
     .prepare<[storeId: number], string>(
@@ -60,17 +57,13 @@ const statements = statementsFor((db: Db) => ({
  */
 export function storeSummary(db: Db, storeId: number, now: Date, timeZone: string): SummaryRecord {
   const { day, month } = storePeriodsAt(now.getTime(), timeZone);
-  const row = statements(db).summary.get({
-    storeId,
-    monthStart: month.start,
-    monthEnd: month.end,
-    dayStart: day.start,
-    dayEnd: day.end,
-  })!;
+  const { takings } = statements(db);
+  const inMonth = takings.get({ storeId, ...splitForTotals(month) })!;
+  const inDay = takings.get({ storeId, ...splitForTotals(day) })!;
   return {
-    payOrdersThisMonth: row.orders,
-    revenueThisMonth: formatFen(row.month_fen),
-    todaySRevenue: formatFen(row.day_fen),
+    payOrdersThisMonth: inMonth.orders,
+    revenueThisMonth: formatFen(inMonth.pay_fen),
+    todaySRevenue: formatFen(inDay.pay_fen),
   };
 }
 

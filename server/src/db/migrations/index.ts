@@ -14,8 +14,9 @@ import { supplierCatalogue } from './013-supplier-catalogue';
 import { abuseLimits } from './014-abuse-limits';
 import { scale } from './015-scale';
 import { storeEvents } from './016-store-events';
+import { dayTotals } from './017-day-totals';
 
 // A migration takes its type from '../migrate', never from here: this file imports every migration.
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals];

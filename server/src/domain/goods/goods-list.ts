@@ -5,7 +5,7 @@ import { statementsFor } from '../../db/statements';
 import { inTransaction } from '../../db/transaction';
 import type { Paging } from '../paging';
 import { Refusal } from '../refusal';
-import { containsPattern } from '../text-search';
+import { containsPattern, trigramPhrase, trigramSearchable } from '../text-search';
 
 export const MSG_GOODS_NOT_FOUND = '所选商品不存在或已删除，请刷新';
 export const MSG_AUDIT_FAILED = '审核未通过，请修改商品后再上架';
@@ -37,6 +37,15 @@ interface FilterParams {
   name: string | null;
 }
 
+// The page's rows, in the order of the list, from the ids `ids` picks.
+const pageOf = (ids: string) => `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
+              (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
+              (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
+         FROM (${ids}
+                ORDER BY g.goods_sort, g.id DESC
+                LIMIT @limit OFFSET @offset) AS page
+         JOIN goods g ON g.id = page.id`;
+
 const statements = statementsFor((db: Db) => {
   const filter = `g.store_id = @storeId
       AND (@status = '0' OR g.goods_status = @status)
@@ -45,17 +54,28 @@ const statements = statementsFor((db: Db) => {
     // The page's ids come from the index alone (it holds the filter's columns
     // and the order), so a deep page skips index entries, not goods; the
     // pictures and stock are looked up for the page's own rows only.
-    page: db.prepare<[FilterParams & Paging], GoodsSummaryRow>(
-      `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
-              (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
-              (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
-         FROM (SELECT g.id FROM goods g
-                WHERE ${filter}
-                ORDER BY g.goods_sort, g.id DESC
-                LIMIT @limit OFFSET @offset) AS page
-         JOIN goods g ON g.id = page.id`,
+    page: db.prepare<[FilterParams & Paging], GoodsSummaryRow>(pageOf(`SELECT g.id FROM goods g WHERE ${filter}`)),
+    // A name fragment of three characters or more: the trigram index finds
+    // the candidates and the LIKE keeps exactly what it would find alone (the
+    // index folds the case of every letter, LIKE only of ASCII ones).
+    pageByName: db.prepare<[FilterParams & Paging & { match: string }], GoodsSummaryRow>(
+      pageOf(`SELECT g.id FROM goods_name_search s JOIN goods g ON g.id = s.rowid
+               WHERE goods_name_search MATCH @match AND ${filter}`),
     ),
     count: db.prepare<[FilterParams], number>(`SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck(),
+    countByName: db
+      .prepare<[FilterParams & { match: string }], number>(
+        `SELECT COUNT(*) FROM goods_name_search s JOIN goods g ON g.id = s.rowid
+          WHERE goods_name_search MATCH @match AND ${filter}`,
+      )
+      .pluck(),
+    // Every name: the running count per sale state, kept by triggers on goods.
+    countAll: db
+      .prepare<[{ storeId: number; status: GoodsStatusFilter }], number>(
+        `SELECT COALESCE(SUM(goods), 0) FROM goods_counts
+          WHERE store_id = @storeId AND (@status = '0' OR goods_status = @status)`,
+      )
+      .pluck(),
     // The ids travel as one JSON list, so one prepared statement serves any number of them.
     countOwned: db
       .prepare<[storeId: number, ids: string], number>(
@@ -100,16 +120,24 @@ export function listGoods(
   paging: Paging,
   pictureUrl: (path: string) => string,
 ): { list: GoodsSummary[]; total: number } {
-  const { page, count } = statements(db);
-  const params: FilterParams = {
-    storeId: filter.storeId,
-    status: filter.status,
-    name: filter.search === '' ? null : containsPattern(filter.search),
-  };
-  return {
-    list: page.all({ ...params, ...paging }).map((row) => toGoodsSummary(row, pictureUrl)),
-    total: count.get(params) ?? 0,
-  };
+  const { page, pageByName, count, countByName, countAll } = statements(db);
+  const toSummary = (row: GoodsSummaryRow) => toGoodsSummary(row, pictureUrl);
+  if (filter.search === '') {
+    const params: FilterParams = { storeId: filter.storeId, status: filter.status, name: null };
+    return {
+      list: page.all({ ...params, ...paging }).map(toSummary),
+      total: countAll.get({ storeId: filter.storeId, status: filter.status }) ?? 0,
+    };
+  }
+  const params: FilterParams = { storeId: filter.storeId, status: filter.status, name: containsPattern(filter.search) };
+  if (trigramSearchable(filter.search)) {
+    const match = trigramPhrase(filter.search);
+    return {
+      list: pageByName.all({ ...params, ...paging, match }).map(toSummary),
+      total: countByName.get({ ...params, match }) ?? 0,
+    };
+  }
+  return { list: page.all({ ...params, ...paging }).map(toSummary), total: count.get(params) ?? 0 };
 }
 
 /**
