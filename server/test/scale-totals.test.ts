@@ -10,6 +10,7 @@ import { formatFen } from '../src/domain/money';
 import { splitForTotals } from '../src/domain/running-totals';
 import { seed, TEST_FIXTURE } from '../src/seed';
 import { storePeriodsAt } from '../src/time/store-periods';
+import { formatWallTime } from '../src/time/zone';
 import { testSettings } from '../src/settings';
 import { createTestApp, post, signIn, storeIdOf, TestClock } from './helpers';
 
@@ -254,6 +255,40 @@ describe('a span cut into whole days and the quarter hours at its edges', () => 
     } else {
       expect([split.dayStart, split.dayEnd]).toEqual(days);
       expect([split.headEnd, split.tailStart]).toEqual(days);
+    }
+  });
+});
+
+describe('wall-clock times of a page of rows', () => {
+  // The formatter's own reading, as every row was formatted before.
+  const reference = (ms: number, timeZone: string) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    }).formatToParts(new Date(ms));
+    const p = Object.fromEntries(parts.map((part) => [part.type, part.value]));
+    return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+  };
+
+  it.each([
+    { zone: 'America/New_York', around: '2025-03-09T07:00:00Z' },
+    { zone: 'Europe/London', around: '2025-10-26T01:00:00Z' },
+    // half an hour forward and back
+    { zone: 'Australia/Lord_Howe', around: '2025-04-05T15:00:00Z' },
+    // a change at half past a UTC hour
+    { zone: 'Australia/Lord_Howe', around: '2025-10-04T15:30:00Z' },
+    { zone: 'Pacific/Chatham', around: '2025-09-27T14:00:00Z' },
+    { zone: 'Asia/Kathmandu', around: '2025-01-01T00:00:00Z' },
+    // local mean time: an offset with seconds
+    { zone: 'Asia/Shanghai', around: '1900-06-01T00:00:00Z' },
+  ])('$zone around $around reads as the formatter does', ({ zone, around }) => {
+    const centre = Date.parse(around);
+    // Instants in an order that fills the kept hours first and then reads them, on both sides of the change.
+    const instants = [0, -1, 1, 3_599_999, -3_600_000, 1_800_000, 1_799_999, -1_800_001];
+    for (let step = -60; step <= 60; step++) instants.push(step * 433_013);
+    for (const delta of instants) {
+      expect(formatWallTime(centre + delta, zone), `${zone} ${new Date(centre + delta).toISOString()}`).toBe(
+        reference(centre + delta, zone),
+      );
     }
   });
 });

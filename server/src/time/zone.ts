@@ -34,8 +34,42 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The wall-clock reading in `timeZone` at the instant `ms`. */
+const HOUR_MS = 3_600_000;
+/** Hours whose offset is known, per zone; emptied when it grows past this many. */
+const KNOWN_HOURS_MAX = 20_000;
+const knownOffsets = new Map<string, Map<number, number>>();
+
+/**
+ * The wall-clock reading in `timeZone` at the instant `ms`. A page of rows
+ * asks for many instants, and the formatter is slow: the zone's offset is
+ * kept per UTC hour once it is the same at the hour's first and last
+ * millisecond (no zone changes its offset twice within an hour), and the
+ * reading of any instant of that hour is then plain arithmetic.
+ */
 export function wallTimeAt(ms: number, timeZone: string): WallTime {
+  const hour = Math.floor(ms / HOUR_MS);
+  let hours = knownOffsets.get(timeZone);
+  let offset = hours?.get(hour);
+  if (offset === undefined) {
+    const first = offsetAt(hour * HOUR_MS, timeZone);
+    if (first !== offsetAt(hour * HOUR_MS + HOUR_MS - 1, timeZone)) return formattedWallTime(ms, timeZone);
+    if (!hours || hours.size >= KNOWN_HOURS_MAX) knownOffsets.set(timeZone, (hours = new Map()));
+    hours.set(hour, (offset = first));
+  }
+  // Offsets are whole seconds, so the seconds of the shifted instant are the wall clock's.
+  const wall = new Date(ms + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
+}
+
+/** The wall-clock reading in `timeZone` at the instant `ms`, from the formatter itself. */
+function formattedWallTime(ms: number, timeZone: string): WallTime {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -52,7 +86,7 @@ export function wallTimeAt(ms: number, timeZone: string): WallTime {
 
 /** How far `timeZone` is ahead of UTC at the instant `ms`, in milliseconds. */
 function offsetAt(ms: number, timeZone: string): number {
-  const wall = wallTimeAt(ms, timeZone);
+  const wall = formattedWallTime(ms, timeZone);
   const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
