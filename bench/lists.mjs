@@ -108,6 +108,8 @@ function readTimeline(page, path) {
 async function openByAddress(browser, url, state, screen) {
   const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.android, storageState: state });
   try {
+    // The live store events stay open for as long as the app runs: the network would never go idle with them.
+    await context.route('**/store/events', (route) => route.abort());
     await context.addInitScript(watchFirstRow, `${screen.rows}, app-empty`);
     const page = await context.newPage();
     await slowCpu(page);
@@ -124,6 +126,8 @@ async function openByAddress(browser, url, state, screen) {
 async function openFromMenu(browser, url, state, screen) {
   const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.android, storageState: state });
   try {
+    // The live store events stay open for as long as the app runs: the network would never go idle with them.
+    await context.route('**/store/events', (route) => route.abort());
     await context.addInitScript(watchFirstRow, `${screen.rows}, app-empty`);
     const page = await context.newPage();
     await slowCpu(page);

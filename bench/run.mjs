@@ -153,15 +153,20 @@ function recordFetches(context) {
   let lastChange = Date.now();
   const touch = () => (lastChange = Date.now());
 
-  context.on('request', () => {
+  // The live store events are one request that stays open as long as the app runs; it carries no code.
+  const counted = (request) => new URL(request.url()).pathname !== '/store/events';
+  context.on('request', (request) => {
+    if (!counted(request)) return;
     inFlight += 1;
     touch();
   });
-  context.on('requestfailed', () => {
+  context.on('requestfailed', (request) => {
+    if (!counted(request)) return;
     inFlight -= 1;
     touch();
   });
   context.on('requestfinished', (request) => {
+    if (!counted(request)) return;
     inFlight -= 1;
     touch();
     pending.push(describe(request).then((file) => file && files.push(file)));
@@ -194,6 +199,7 @@ async function describe(request) {
   return {
     name: url.pathname.replace(/^\//, '') || '/',
     type,
+    fromWorker: response.fromServiceWorker(),
     status: response.status(),
     encoding: headers['content-encoding'] ?? 'identity',
     wireBytes: sizes.responseBodySize,
@@ -278,7 +284,8 @@ async function cumulativeLayoutShift(page) {
 }
 
 async function openContext(browser, profile, extra = {}) {
-  const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS[profile], ...extra });
+  // A cold first load has no service worker yet; only the second-visit figure lets the release build's register.
+  const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS[profile], serviceWorkers: 'block', ...extra });
   await context.addInitScript(observeLayoutShifts);
   return context;
 }
@@ -357,7 +364,9 @@ async function measureDashboard(browser, url, profile) {
     // A reply "login expired" (9999) means the stored sign-in did not carry over, even if the screen shows.
     const refusals = [];
     page.on('response', (response) => {
-      if (!new URL(response.url()).pathname.startsWith('/store/')) return;
+      const path = new URL(response.url()).pathname;
+      // The live events stream never ends, so its body is never read here.
+      if (!path.startsWith('/store/') || path === '/store/events') return;
       refusals.push(
         response
           .json()
@@ -379,6 +388,45 @@ async function measureDashboard(browser, url, profile) {
       ...loginThrough,
       how: `the stored sign-in did not carry over (ended on ${path}); counted from a cold /login through signing in to the dashboard`,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The dashboard opened again by a merchant who has been there once: signed
+ * in, with the service worker the first visit registered once idle. Counts
+ * the JS and CSS that still came from the network rather than the worker.
+ */
+async function measureSecondVisit(browser, url, profile) {
+  const context = await openContext(browser, profile, { serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/login`);
+    await page.getByPlaceholder('请输入账号').fill(DEMO.account);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForTexts(page, ['工作台', '本月支付订单']);
+    const hasWorker = await page.evaluate(() => fetch('ngsw.json', { cache: 'no-store' }).then((r) => r.ok, () => false));
+    if (!hasWorker) return null;
+    // The worker fetches the shell and every screen's code in the background; a visit after that is served by it.
+    await page.waitForFunction(
+      async () => {
+        const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
+        const wanted = manifest.assetGroups.find((g) => g.name === 'shell').urls.length;
+        for (const name of await window.caches.keys()) {
+          if (name.includes(':shell:cache')) return (await (await window.caches.open(name)).keys()).length >= wanted;
+        }
+        return false;
+      },
+      null,
+      { timeout: STEP_TIMEOUT_MS, polling: 250 },
+    );
+    const fetches = recordFetches(context);
+    await page.goto(`${url}/`);
+    await waitForTexts(page, ['工作台', '本月支付订单']);
+    const files = (await fetches.settled()).filter((f) => !f.fromWorker);
+    return totals(files);
   } finally {
     await context.close();
   }
@@ -508,6 +556,15 @@ async function main() {
   }
 
   printTable(results);
+  console.log('\nSecond visit of the dashboard (signed in, the release build\'s service worker installed): JS and CSS from the network');
+  for (const profile of Object.keys(USER_AGENTS)) {
+    const second = await measureSecondVisit(browser, appUrl, profile);
+    const first = totals(results.find((r) => r.screen === 'dashboard' && r.profile === profile).result.files);
+    console.log(
+      `dashboard  ${profile.padEnd(8)} first visit ${pad(`${bytes(first.total)} B (${kib(first.total)})`, 22)}   second visit ` +
+        (second ? `${pad(`${bytes(second.total)} B (${kib(second.total)})`, 22)}` : 'no service worker (a development build?)'),
+    );
+  }
   const shown = (screen) => results.find((r) => r.screen === screen && r.profile === 'android').result;
   printCheck(shown('dashboard').files, APP_DIR);
   printHints('login (android)', shown('login'));

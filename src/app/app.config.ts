@@ -8,11 +8,10 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
-import { provideLiveOrders } from '../core/live-orders/provide-live-orders';
+import { provideIdleServices } from '../core/live-orders/provide-idle-services';
 import { handleNavigationError } from '../core/navigation/unknown-address';
 import { provideOverlayPreload } from '../core/overlays/preload-overlays';
 import { providePlatformPorts } from '../core/platform/platform.providers';
-import { provideServiceWorkerWhenIdle } from '../core/pwa/provide-service-worker';
 import { routes } from './app.routes';
 import { MenuScreensPreloading } from './menu-preloading';
 import { provideIonic } from './provide-ionic';
@@ -46,7 +45,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpPipeline(),
     providePlatformPorts(),
     provideOverlayPreload(),
-    provideLiveOrders(),
-    provideServiceWorkerWhenIdle(),
+    provideIdleServices(),
   ],
 };

@@ -51,6 +51,8 @@ export class LiveOrdersService {
     const wanted = shouldStream(token !== null, this.document.visibilityState !== 'hidden');
     if (!wanted) {
       this.stop();
+      // The next sign-in may be another store's: it starts from its own newest event.
+      if (token === null) this.lastEventId = null;
       return;
     }
     if (this.controller || this.retryTimer !== undefined) return;
@@ -98,11 +100,20 @@ export class LiveOrdersService {
       buffer = parsed.rest;
       for (const message of parsed.messages) {
         if (message.id !== null) this.lastEventId = message.id;
+        let event: StoreEventRecord;
         try {
-          this.handle(JSON.parse(message.data) as StoreEventRecord);
+          event = JSON.parse(message.data) as StoreEventRecord;
         } catch (error) {
           console.warn('live event not understood', error);
+          continue;
         }
+        // Signed out since the stream opened: nothing more is shown, and the stream ends.
+        if ((await this.token()) === null) {
+          this.stop();
+          this.lastEventId = null;
+          return;
+        }
+        this.handle(event);
       }
     }
   }

@@ -1,4 +1,4 @@
-import { installsServiceWorker } from './provide-service-worker';
+import { installsServiceWorker } from './register-service-worker';
 
 describe('installsServiceWorker', () => {
   const view = (serviceWorker: boolean, secure: boolean) =>
