@@ -6,6 +6,24 @@ function demoStore(server: TestServer): number {
   return server.app.db.prepare("SELECT store_id FROM merchants WHERE account = 'demo'").pluck().get() as number;
 }
 
+/**
+ * The orders a test places are deleted after it, with their events: the
+ * server lives as long as the worker, and later files count the demo store's
+ * orders of the month.
+ */
+let lastOrderBefore = 0;
+test.beforeEach(({ server }) => {
+  lastOrderBefore = server.app.db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number;
+});
+test.afterEach(({ server }) => {
+  const db = server.app.db;
+  db.transaction(() => {
+    db.prepare('DELETE FROM store_events WHERE order_id > ?').run(lastOrderBefore);
+    db.prepare('DELETE FROM capital_flow WHERE order_id > ?').run(lastOrderBefore);
+    db.prepare('DELETE FROM orders WHERE id > ?').run(lastOrderBefore);
+  })();
+});
+
 test.describe('new orders as they come', () => {
   test('an order paid while the dashboard is open shows its notice, moves the month’s paid orders, and opens its detail', async ({ page, server }) => {
     // The app opens its stream once signed in; the wait is in place before that.
