@@ -126,14 +126,22 @@ test.describe('scanning with the browser’s camera', () => {
       expect(state).toBe('completed');
       expect(elsewhere).toEqual([]);
 
-      // Going on opens the scanner again, with the camera running.
+      // Going on opens the scanner again, with the camera running. The fake camera still shows the
+      // same code, so the scanner may read it again at once and leave: the state is caught as it
+      // shows, by a wait that is in place before the tap. The fake camera has no torch: the light
+      // stays struck through and cannot be pressed.
+      const scanningAgain = page.waitForFunction(() => {
+        const light = document.querySelector<HTMLButtonElement>('button.control.light');
+        return (
+          document.querySelector('video.web-scanner-preview') !== null &&
+          light?.disabled === true &&
+          light.querySelector('ion-icon')?.getAttribute('name') === 'flash-off-outline'
+        );
+      });
       await next.getByRole('button', { name: '确定' }).click();
-      await expect(page).toHaveURL(/\/qr-scanner\?type=0$/);
-      await expect(page.locator('video.web-scanner-preview')).toBeVisible();
-      // The fake camera has no torch: the light stays struck through and cannot be pressed.
-      const light = page.getByRole('button', { name: '闪光灯' });
-      await expect(light).toBeDisabled();
-      await expect(light.locator('ion-icon')).toHaveAttribute('name', 'flash-off-outline');
+      await scanningAgain;
+      // It reads the code again, and the order's prompt opens once more.
+      await expect(page).toHaveURL(new RegExp(`/order-manage/order-detail\\?.*id=${order.id}`));
     } finally {
       await close();
     }
