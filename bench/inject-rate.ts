@@ -6,9 +6,23 @@
 // the HTTP client's own work caps every side alike and hides the difference.
 import Fastify, { type FastifyInstance } from 'fastify';
 import qs from 'qs';
-import type { ResponseEnvelope } from '../contract/records';
+import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
+import type { MerchantUser, ResponseEnvelope } from '../contract/records';
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Signs the fixture's demo merchant in through the server's own login and gives the token. */
+export async function demoToken(app: FastifyInstance, account: string, password: string): Promise<string> {
+  const signIn = await app.inject({
+    method: 'POST',
+    url: API_PREFIX + ENDPOINTS.psdLogin,
+    headers: FORM,
+    payload: qs.stringify({ store_type: 1, mobile: account, password }),
+  });
+  const user = (signIn.json() as ResponseEnvelope<MerchantUser>).data;
+  if (!user) throw new Error(`sign-in failed: ${signIn.body}`);
+  return user.token;
+}
 
 export interface Target {
   label: string;

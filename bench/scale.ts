@@ -17,12 +17,11 @@ import { rmSync } from 'node:fs';
 import qs from 'qs';
 import { CapitalFlowType, DeliveryKind, GoodsStatusFilter } from '../contract/codes';
 import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../contract/endpoints';
-import type { MerchantUser, ResponseEnvelope } from '../contract/records';
 import { buildServer } from '../server/src/app';
 import { openDatabase, type Db } from '../server/src/db/database';
 import { seed, TEST_FIXTURE } from '../server/src/seed';
 import { testSettings } from '../server/src/settings';
-import { bareServer, best, FORM, measure, type Run, type Target } from './inject-rate';
+import { bareServer, best, demoToken, FORM, measure, type Run, type Target } from './inject-rate';
 
 const ORDERS = Number(process.env['ORDERS'] ?? 100_000);
 const GOODS = Number(process.env['GOODS'] ?? 10_000);
@@ -139,15 +138,8 @@ async function main(): Promise<void> {
   );
   const app = await buildServer(settings, { db, logStream: { write: () => undefined } });
   await app.ready();
-  const signIn = await app.inject({
-    method: 'POST',
-    url: API_PREFIX + ENDPOINTS.psdLogin,
-    headers: FORM,
-    payload: qs.stringify({ store_type: 1, mobile: TEST_FIXTURE.demo.account, password: settings.demoPassword }),
-  });
-  const user = (signIn.json() as ResponseEnvelope<MerchantUser>).data;
-  if (!user) throw new Error(`sign-in failed: ${signIn.body}`);
-  const headers = { ...FORM, token: user.token };
+  const token = await demoToken(app, TEST_FIXTURE.demo.account, settings.demoPassword);
+  const headers = { ...FORM, token };
   const bare = await bareServer({ payOrdersThisMonth: 5, revenueThisMonth: '365.70', todaySRevenue: '245.70' });
 
   const bareTarget: Target = { label: 'bare route', app: bare, url: '/bare', headers, body: qs.stringify({ hideLoading: true }), keyed: true };

@@ -23,12 +23,11 @@ import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { API_PREFIX, ENDPOINTS } from '../contract/endpoints';
-import type { MerchantUser, ResponseEnvelope } from '../contract/records';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { seed, TEST_FIXTURE } from '../server/src/seed';
 import { testSettings } from '../server/src/settings';
-import { bareServer, best, FORM, measure, type Run, type Target } from './inject-rate';
+import { bareServer, best, demoToken, FORM, measure, type Run, type Target } from './inject-rate';
 
 const REQUESTS = 30_000;
 const DURATION_MS = 3_000;
@@ -47,17 +46,10 @@ async function platformServer(): Promise<{ app: FastifyInstance; token: string; 
   const app = await buildServer(settings, { db, logStream: { write: () => undefined } });
   await app.ready();
 
-  const signIn = await app.inject({
-    method: 'POST',
-    url: API_PREFIX + ENDPOINTS.psdLogin,
-    headers: FORM,
-    payload: qs.stringify({ store_type: 1, mobile: TEST_FIXTURE.demo.account, password: settings.demoPassword }),
-  });
-  const user = (signIn.json() as ResponseEnvelope<MerchantUser>).data;
-  if (!user) throw new Error(`sign-in failed: ${signIn.body}`);
+  const token = await demoToken(app, TEST_FIXTURE.demo.account, settings.demoPassword);
   return {
     app,
-    token: user.token,
+    token,
     cleanUp: () => {
       db.close();
       rmSync(settings.uploadDir, { recursive: true, force: true });
