@@ -30,10 +30,12 @@ const statements = statementsFor((db) => ({
        FROM store_ledger_totals WHERE store_id = ?`,
   ),
   // What each credited order under a pending after-sale request would give back: its credit, at most its pay.
+  // The orders come first, from the index of open requests (a few rows),
+  // never the other way round from the store's every income row.
   heldForAfterSale: db
     .prepare<[storeId: number], number>(
       `SELECT COALESCE(SUM(MIN(f.delta_fen, o.pay_amount_fen)), 0)
-         FROM orders o JOIN capital_flow f ON f.order_id = o.id AND f.store_id = o.store_id AND f.type = ${FlowType.income}
+         FROM orders o CROSS JOIN capital_flow f ON f.order_id = o.id AND f.store_id = o.store_id AND f.type = ${FlowType.income}
         WHERE o.store_id = ? AND o.service_status = 0
           AND NOT EXISTS (SELECT 1 FROM capital_flow r
                            WHERE r.order_id = o.id AND r.store_id = o.store_id AND r.type = ${FlowType.afterSale})`,
