@@ -88,4 +88,13 @@ describe('goods description on the wire', () => {
     // Deeper than a save may send: still answered, cut to the nesting limit, never refused.
     expect(descriptionForReply(`${'<b>'.repeat(300)}x`)).toBe(`${'<b>'.repeat(20)}x${'</b>'.repeat(20)}`);
   });
+
+  it('answers each long description with its own reply, read again and after many others', () => {
+    // Long texts of one length: a reply kept for one must never answer another.
+    const long = (mark: string) => `<p onclick="x()">${mark} &amp; ${'长'.repeat(6_000)}</p>`;
+    const texts = Array.from({ length: 400 }, (_, i) => long(String(i).padStart(3, '0')));
+    const expected = (i: number) => `<p>${String(i).padStart(3, '0')} &#38; ${'长'.repeat(6_000)}</p>`;
+    for (const [i, text] of texts.entries()) expect(descriptionForReply(text)).toBe(expected(i));
+    for (const i of [399, 0, 200, 399]) expect(descriptionForReply(texts[i]!)).toBe(expected(i));
+  });
 });

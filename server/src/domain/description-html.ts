@@ -118,6 +118,37 @@ const NUMERIC: Readonly<Record<string, string>> = {
  * tags and text exact.
  */
 export function descriptionForReply(stored: string): string {
+  if (stored.length < MEMO_FROM_CHARS) return replyFor(stored);
+  const known = recentReplies.get(stored);
+  if (known !== undefined) {
+    // Most recently used last, so the oldest goes first when room is needed.
+    recentReplies.delete(stored);
+    recentReplies.set(stored, known);
+    return known;
+  }
+  const reply = replyFor(stored);
+  recentReplies.set(stored, reply);
+  recentChars += stored.length + reply.length;
+  for (const [text, old] of recentReplies) {
+    if (recentChars <= MEMO_CHARS) break;
+    recentReplies.delete(text);
+    recentChars -= text.length + old.length;
+  }
+  return reply;
+}
+
+/**
+ * Cleaning a long description takes tens of milliseconds (about 50 for
+ * 100,000 characters), and the reply is a function of the stored text alone,
+ * so the replies of recently read long texts are kept, up to a bound on the
+ * characters held; short texts are cheaper to clean than to look up.
+ */
+const MEMO_FROM_CHARS = 4_000;
+const MEMO_CHARS = 4_000_000;
+const recentReplies = new Map<string, string>();
+let recentChars = 0;
+
+function replyFor(stored: string): string {
   // Never refused for its depth: what is stored is answered, however it got there.
   const clean = stored === '' ? '' : sanitizeHtml(stored, DESCRIPTION_POLICY);
   return clean.replace(/<[^>]*>|[^<]+/g, (part) =>
