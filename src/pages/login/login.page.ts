@@ -1,10 +1,7 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
@@ -15,6 +12,7 @@ import { HttpService } from '../../core/http/http.service';
 import { PushService } from '../../core/push.service';
 import { ToolService } from '../../core/tool.service';
 import { CodeCountdown } from './code-countdown';
+import { FieldClearButton } from './field-clear-button';
 import { LoginType } from '../../../contract/codes';
 import { type LoginForm, buildLoginRequest, buildSendCodeRequest, checkLogin } from './login-checks';
 
@@ -26,13 +24,11 @@ import { type LoginForm, buildLoginRequest, buildSendCodeRequest, checkLogin } f
   selector: 'app-login',
   standalone: true,
   imports: [
-    FormsModule,
+    FieldClearButton,
     IonContent,
     IonHeader,
     IonToolbar,
-    IonInput,
     IonButton,
-    IonCheckbox,
     HeaderPaddingDirective,
     KeyboardOverlayDirective,
   ],
@@ -103,6 +99,16 @@ export class LoginPage implements OnDestroy {
   /** Takes the code field's new text. */
   serviceChange(value: string | null | undefined): void {
     this.code.set(value ?? '');
+  }
+
+  /** The text a field holds after the merchant typed into it. */
+  typedText(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  /** Whether the agreement box is ticked after the merchant tapped it. */
+  tickedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   toggleCheckPassword(): void {
