@@ -7,6 +7,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { isPlatform } from '@ionic/core/components';
 import { provideHttpPipeline } from '../core/http/provide-http-pipeline';
 import { provideIdleServices } from '../core/live-orders/provide-idle-services';
 import { handleNavigationError } from '../core/navigation/unknown-address';
@@ -29,6 +30,9 @@ export const appConfig: ApplicationConfig = {
       // the framework's own scroll help would fight it.
       scrollAssist: false,
       scrollPadding: false,
+      // With those two off, the framework's input shims keep only iOS's caret
+      // hiding; on an Android browser their code would be fetched for nothing.
+      inputShims: isPlatform(window, 'ios'),
       swipeBackEnabled: true,
     }),
     // Covered screens stay alive in the stack and get an enter event each time they show.
