@@ -386,6 +386,17 @@ describe('ToolService', () => {
       expect(alert.created).toHaveLength(1);
     });
 
+    it('never shows, and leaves no element behind, when its signal is aborted while its code is on its way', async () => {
+      const leaving = new AbortController();
+      const result = tools.prompt({ ...request, signal: leaving.signal });
+      leaving.abort();
+      await expect(result).resolves.toBeNull();
+      for (const overlay of alert.created) {
+        expect(overlay.present).not.toHaveBeenCalled();
+        expect(overlay.remove).toHaveBeenCalled();
+      }
+    });
+
     it('stays up while its work runs, ignores more taps meanwhile, then closes', async () => {
       let finish!: () => void;
       const confirm = vi.fn(() => new Promise<void>((r) => (finish = r)));

@@ -8,6 +8,7 @@ import { KeyValueStore } from './key-value.store';
 import { BACK_BUTTON_PRIORITY, BackButtonRule, type OverlayKind } from './back-button-rule';
 import type { PictureEventType } from './messages';
 import { lazyController } from './overlays/lazy-controller';
+import { loadOnce } from './platform/lazy-port';
 
 /** What a screen asks of `fileChoose`. */
 export interface FileChooseOptions {
@@ -74,10 +75,6 @@ const NOTICE_MS = 6000;
 const OK_TEXT = '确定';
 const CANCEL_TEXT = '取消';
 const DEFAULT_HEADER = '提示';
-/** Name of the prompt's one input among the alert's values. */
-const PROMPT_INPUT = 'text';
-/** Role of the prompt's "确定", by which its dismissal is told from Cancel, the backdrop and the back button. */
-const CONFIRM_ROLE = 'confirm';
 
 /** A loading overlay asked for and not yet up. */
 interface LoadingUnderway {
@@ -132,6 +129,8 @@ export class ToolService {
   private readonly actionSheets = lazyController(this.injector, () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
+  /** Prompts and sheets: no first screen opens one, so their code comes with the first. */
+  private readonly dialogs = loadOnce(() => import('./overlays/tool-dialogs'));
 
   /**
    * Whether the loading controller has been asked for. Until then no loading
@@ -260,11 +259,8 @@ export class ToolService {
    * chooses. Dismissing it by the backdrop counts as its 'cancel' entry.
    */
   async actionSheet(entries: readonly ActionSheetEntry[], header?: string): Promise<void> {
-    const sheet = await (await this.actionSheets()).create({
-      header,
-      buttons: entries.map(({ text, handler, role }) => ({ text, role, handler: () => handler?.() })),
-    });
-    await sheet.present();
+    const [{ openActionSheet }, sheets] = await Promise.all([this.dialogs(), this.actionSheets()]);
+    await openActionSheet(sheets, entries, header);
   }
 
   /**
@@ -276,68 +272,8 @@ export class ToolService {
    */
   async prompt(options: PromptOptions): Promise<string | null> {
     if (options.signal?.aborted) return null;
-    let chosen: string | null = null;
-    let failure: { error: unknown } | undefined;
-    /** The running `confirm`; once it has started, its request is out whatever closes the prompt. */
-    let work: Promise<void> | undefined;
-    const prompt = await (await this.alerts()).create({
-      header: options.header,
-      mode: 'ios',
-      inputs: [
-        {
-          name: PROMPT_INPUT,
-          type: 'text',
-          placeholder: options.placeholder,
-          value: options.value ?? '',
-          attributes: {
-            inputmode: options.inputMode ?? 'text',
-            'aria-label': options.placeholder || options.header,
-          },
-        },
-      ],
-      buttons: [
-        { text: CANCEL_TEXT, role: 'cancel' },
-        {
-          text: OK_TEXT,
-          role: CONFIRM_ROLE,
-          // Returning false keeps the prompt open.
-          handler: (values: Record<string, unknown> | undefined) => {
-            if (work) return false;
-            const text = String(values?.[PROMPT_INPUT] ?? '').trim();
-            if (text === '') {
-              if (options.emptyMessage) void this.toast(options.emptyMessage);
-              return false;
-            }
-            chosen = text;
-            if (!options.confirm) return true;
-            const confirm = options.confirm;
-            work = (async () => {
-              try {
-                await confirm(text);
-              } catch (error) {
-                failure = { error };
-              }
-              await prompt.dismiss(undefined, CONFIRM_ROLE);
-            })();
-            return false;
-          },
-        },
-      ],
-    });
-    options.signal?.addEventListener(
-      'abort',
-      () => {
-        if (!work) void prompt.dismiss(undefined, 'cancel');
-      },
-      { once: true },
-    );
-    await prompt.present();
-    const { role } = await prompt.onDidDismiss();
-    // Closed by the back button or the backdrop while the work ran: the
-    // caller still learns that it was done, once it is.
-    if (work) await work;
-    if (failure) throw failure.error;
-    return role === CONFIRM_ROLE || work ? chosen : null;
+    const [{ openPrompt }, alerts] = await Promise.all([this.dialogs(), this.alerts()]);
+    return openPrompt(alerts, (message) => this.toast(message), options);
   }
 
   storageSet(key: string, value: unknown): Promise<void> {
@@ -447,32 +383,8 @@ export class ToolService {
 
   /** Resolves with the chosen source, or null when the sheet was cancelled. */
   private async askPictureSource(mediaType: number): Promise<PictureSource | null> {
-    const sheets = await this.actionSheets();
-    return new Promise((resolve) => {
-      let chosen: PictureSource | null = null;
-      const pick = (source: PictureSource | null) => () => {
-        chosen = source;
-      };
-      const videoEntries = mediaType === 1 ? [] : [
-        { text: '视频文件', handler: pick(null) },
-        { text: '视频录制', handler: pick(null) },
-      ];
-      void sheets
-        .create({
-          mode: 'md',
-          buttons: [
-            { text: '拍照', handler: pick('camera') },
-            { text: '从手机相册选择', handler: pick('album') },
-            ...videoEntries,
-            { text: '取消', role: 'cancel' },
-          ],
-        })
-        .then(async (sheet) => {
-          await sheet.present();
-          await sheet.onDidDismiss();
-          resolve(chosen);
-        });
-    });
+    const [{ askPictureSource }, sheets] = await Promise.all([this.dialogs(), this.actionSheets()]);
+    return askPictureSource(sheets, mediaType);
   }
 }
 
