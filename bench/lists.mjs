@@ -10,20 +10,20 @@
 //
 // The timings come from Chromium itself through the page's performance
 // timeline (paint and largest-contentful-paint entries, resource timing of
-// the list request) and a mutation observer for the first row; Lighthouse is
-// not installed here. Each figure is the median of RUNS runs. Figures only:
-// nothing here fails.
+// the list request) and a mutation observer for the first row, without
+// Lighthouse (bench/lighthouse.mjs scores the same screens with it). Each
+// figure is the median of RUNS runs. Figures only: nothing here fails.
 //
 // Used by bench/run.mjs (`npm run bench`); `measureLists(browser, url)` prints nothing itself.
 import { ENDPOINTS } from '../contract/endpoints.ts';
 import { PHONE, USER_AGENTS } from '../e2e/chromium.ts';
+import { median, signInThrough } from './harness.mjs';
 
 /* global window, document, MutationObserver -- the functions handed to addInitScript run in the page */
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const STEP_TIMEOUT_MS = 60_000;
-const DEMO = { account: 'demo', password: 'demo1234' };
 /** Set by the app once its first screen is idle (src/core/overlays/preload-overlays.ts). */
 const IDLE_PRELOAD_MARK = 'app:idle-preload';
 
@@ -74,12 +74,7 @@ async function slowCpu(page) {
 async function signIn(browser, url) {
   const context = await browser.newContext({ ...PHONE, userAgent: USER_AGENTS.android });
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/login`);
-    await page.getByPlaceholder('请输入账号').fill(DEMO.account);
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByText('本月支付订单', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await signInThrough(await context.newPage(), url, STEP_TIMEOUT_MS);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -154,12 +149,6 @@ async function openFromMenu(browser, url, state, screen) {
   } finally {
     await context.close();
   }
-}
-
-function median(values) {
-  const known = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
-  if (!known.length) return null;
-  return known[Math.floor(known.length / 2)];
 }
 
 /** Medians per screen: { name, address: {fcp, lcp, requestStart, rows}, menu: {request, rows} }. */

@@ -21,32 +21,22 @@
 //   that a run does not collide with other builds into www/.
 //   --no-build measures the build already there (e.g. one kept from before a change).
 //   --lists-only measures only the time to first rows of the list screens (bench/lists.mjs).
-import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, USER_AGENTS, findChromium } from '../e2e/chromium.ts';
+import { DEMO, ROOT, appDir, buildApp, onCleanUp, outFolder, run, runBench, startServer } from './harness.mjs';
 import { measureLists, printLists } from './lists.mjs';
 
 /* global window, document -- the functions handed to addInitScript and page.evaluate run in the page */
 
-const ROOT = resolve(import.meta.dirname, '..');
 const OUT = outFolder();
-// Given on the command line, the output path keeps Angular's "browser" subfolder.
-const APP_DIR = OUT ? join(resolve(ROOT, OUT), 'browser') : join(ROOT, 'www');
+const APP_DIR = appDir(OUT);
 const BASELINE_DIR = join(ROOT, 'bench/.out/baseline');
-
-function outFolder() {
-  const at = process.argv.indexOf('--out');
-  if (at >= 0 && process.argv[at + 1]) return process.argv[at + 1];
-  return process.env['BENCH_WWW'] || null;
-}
 
 /** Each first screen (login, dashboard) should stay within this, compressed: the floor of this stack (Ionic with its router outlet and route strategy) is about 112 KB. */
 const GOAL_BYTES = 150 * 1024;
 
-const DEMO = { account: 'demo', password: 'demo1234' };
 
 /** Set by the app when it starts fetching what its first screen did not need (src/core/overlays/preload-overlays.ts). */
 const IDLE_PRELOAD_MARK = 'app:idle-preload';
@@ -57,87 +47,6 @@ const QUIET_MS = 700;
 const STEP_TIMEOUT_MS = 30_000;
 /** Once the scripts are in, how long late pictures get to move the page before CLS is read. */
 const CLS_GRACE_MS = 1500;
-
-// ---------------------------------------------------------------------------
-// processes
-
-/** Everything this run started and must stop, whatever happens. */
-const cleanups = [];
-
-async function cleanUp() {
-  while (cleanups.length) {
-    const stop = cleanups.pop();
-    try {
-      await stop();
-    } catch (err) {
-      console.error('bench: clean-up step failed:', err);
-    }
-  }
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    void cleanUp().finally(() => process.exit(130));
-  });
-}
-
-/** Runs a command to the end; its output is shown only when it fails. */
-function run(label, command, args) {
-  process.stdout.write(`bench: ${label} … `);
-  const started = Date.now();
-  return new Promise((resolvePromise, reject) => {
-    // Built as `npm run build` builds: the bundler merges the small shared chunks that lazy routes leave.
-    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) {
-        console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolvePromise(output);
-      } else {
-        console.log('FAILED');
-        console.error(output);
-        reject(new Error(`${label}: "${command} ${args.join(' ')}" exited with ${code}`));
-      }
-    });
-  });
-}
-
-/**
- * Starts the platform server on a free port for one build folder. It runs as
- * a single node process (tsx loaded in place) so that stopping its pid stops it
- * all; it also stops by itself when our end of its stdin closes.
- */
-function startServer(staticDir) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', staticDir], {
-      cwd: ROOT,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    let exited = false;
-    const exit = new Promise((done) => child.on('exit', () => ((exited = true), done())));
-    cleanups.push(async () => {
-      if (exited) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exit;
-      clearTimeout(timer);
-    });
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`server for ${staticDir} exited with ${code}\n${stderr}`)));
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /^listening (\S+)/.exec(line);
-      if (match) resolvePromise(match[1]);
-    });
-  });
-}
-
 
 // ---------------------------------------------------------------------------
 // counting
@@ -526,16 +435,14 @@ async function main() {
   if (process.argv.includes('--no-build')) {
     console.log(`bench: measuring the build already in ${APP_DIR}`);
   } else {
-    await run('building the app', 'npx', ['ng', 'build', ...(OUT ? [`--output-path=${resolve(ROOT, OUT)}`] : [])]);
-    await run('adding the first screens\' hints', process.execPath, ['scripts/preload-routes.mjs', APP_DIR]);
-    await run(`compressing ${APP_DIR}`, process.execPath, ['scripts/compress.mjs', APP_DIR]);
+    await buildApp(OUT);
   }
   await run('building the baseline', 'npx', ['ng', 'build', 'bench-baseline']);
   await run('compressing the baseline', process.execPath, ['scripts/compress.mjs', BASELINE_DIR]);
 
   const [appUrl, baselineUrl] = await Promise.all([startServer(APP_DIR), startServer(BASELINE_DIR)]);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  cleanups.push(() => browser.close());
+  onCleanUp(() => browser.close());
   console.log(`bench: measuring with ${executablePath} (${browser.version()})`);
 
   if (process.argv.includes('--lists-only')) {
@@ -576,11 +483,4 @@ async function main() {
   printLists(await measureLists(browser, appUrl));
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`\nbench: ${err instanceof Error ? err.stack : err}`);
-  process.exitCode = 1;
-} finally {
-  await cleanUp();
-}
+await runBench(main);
