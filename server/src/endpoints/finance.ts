@@ -14,11 +14,12 @@ import { ACCOUNT_MAX, bindAccount, boundAccount, REAL_NAME_MAX } from '../domain
 import { incomeWithin, storeBalance } from '../domain/balance';
 import { rateText } from '../domain/fee-rate';
 import { formatFen } from '../domain/money';
+import { inPageOrder, pageIds, prepareWalk, readTogether } from '../domain/list-anchors';
 import { FlowType } from '../domain/order-ledger';
 import { MSG_WITHDRAW_REQUESTED, requestWithdrawal, withdrawAmountFen } from '../domain/withdrawals';
 import { ok, Refusal } from '../http/envelope';
-import { spanOfMonth } from '../time/calendar-text';
-import { formatWallTime } from '../time/zone';
+import { spanOfMonth, type CalendarMonth } from '../time/calendar-text';
+import { formatWallTime, type Span } from '../time/zone';
 import type { Area } from './context';
 
 export const MSG_BAD_FLOW_TYPE = '账单类型不正确';
@@ -53,22 +54,59 @@ const FLOW_TYPES: Record<CapitalFlowType, FlowType> = {
   [CapitalFlowType.withdrawal]: FlowType.withdrawal,
 };
 
+/** The flow's filter per type: a type that never holds a refund of nothing checks nothing for it. */
+const TYPE_FILTERS = {
+  plain: 'f.store_id = @storeId AND f.type = @type',
+  // the refund of an order never credited took nothing from the store: it is no money movement
+  afterSale: 'f.store_id = @storeId AND f.type = @type AND f.delta_fen <> 0',
+} as const;
+
+type ShapeParams = Omit<FlowQuery, 'limit' | 'offset'>;
+
+/**
+ * A row of the flow as the JSON array the page's statement builds: one text
+ * per page crosses from SQLite instead of ten values per row, each far
+ * dearer to hand over.
+ */
+type PageRow = [
+  id: number, created_at: number, amount_fen: number, total_amount_fen: number | null, pay_amount_fen: number | null,
+  order_id: number | null, distribution_type: string | null, method: string, withdraw_status: number | null,
+  refuse_reason: string,
+];
+
+const walkOf = (db: Db, where: string) =>
+  prepareWalk<ShapeParams>(db, {
+    from: 'capital_flow f', where, span: { start: '@start', end: '@end' }, sortColumn: 'f.created_at', idColumn: 'f.id', sortDescending: true,
+  });
+
+const walks = statementsFor((db: Db) => ({ plain: walkOf(db, TYPE_FILTERS.plain), afterSale: walkOf(db, TYPE_FILTERS.afterSale) }));
+
 const statements = statementsFor((db: Db) => ({
-  // The page's ids come from the index alone, so a deep page skips index
-  // entries; each row and its order are read for the page's own rows only.
-  page: db.prepare<[FlowQuery], FlowRow>(
-    `SELECT f.created_at, f.amount_fen, f.total_amount_fen, f.pay_amount_fen, f.order_id, o.distribution_type,
-            f.method, f.withdraw_status, f.refuse_reason
-       FROM (SELECT f.id FROM capital_flow f
-              WHERE f.store_id = @storeId AND f.type = @type AND f.created_at >= @start AND f.created_at < @end
-                -- the refund of an order never credited took nothing from the store: it is no money movement
-                AND NOT (f.type = ${FlowType.afterSale} AND f.delta_fen = 0)
-              ORDER BY f.created_at DESC, f.id DESC
-              LIMIT @limit OFFSET @offset) AS page
-       JOIN capital_flow f ON f.id = page.id
-       LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id`,
-  ),
+  // The page's rows by id, each checked to be the store's, with the order of each read for these rows only.
+  pageRows: db
+    .prepare<[ids: string, storeId: number], string>(
+      `SELECT json_group_array(json_array(f.id, f.created_at, f.amount_fen, f.total_amount_fen, f.pay_amount_fen,
+                f.order_id, o.distribution_type, f.method, f.withdraw_status, f.refuse_reason))
+         FROM json_each(?) j
+         CROSS JOIN capital_flow f ON f.id = j.value AND f.store_id = ?
+         LEFT JOIN orders o ON o.id = f.order_id AND o.store_id = f.store_id`,
+    )
+    .pluck(),
 }));
+
+/** How many months' spans are kept; working one out asks the zone's formatter several times. */
+const MONTH_SPANS_MAX = 1000;
+const monthSpans = new Map<string, Span>();
+
+function monthSpan(month: CalendarMonth, timeZone: string): Span {
+  const name = `${timeZone} ${month.year}-${month.month}`;
+  let span = monthSpans.get(name);
+  if (!span) {
+    if (monthSpans.size >= MONTH_SPANS_MAX) monthSpans.clear();
+    monthSpans.set(name, (span = spanOfMonth(month, timeZone)));
+  }
+  return span;
+}
 
 /**
  * The store's money: the balance card, a month's capital flow by type, the
@@ -122,13 +160,22 @@ export const financeArea: Area = (registry, { db, settings }) => {
   registry.handle('capitalFlow', ({ fields, session }) => {
     const month = fields.month('date', '月份');
     const type = FLOW_TYPES[fields.oneOf('type', Object.values(CapitalFlowType), MSG_BAD_FLOW_TYPE)];
-    const span = spanOfMonth(month, settings.timeZone);
-    const rows = statements(db).page.all({ storeId: session.storeId, type, ...span, ...fields.paging() });
-    const page: CapitalFlowPage = {
-      list: rows.map((row) => toRow(type, row)),
-      income_month: formatFen(incomeWithin(db, session.storeId, span)),
-    };
-    return ok(page);
+    const span = monthSpan(month, settings.timeZone);
+    const paging = fields.paging();
+    const { storeId } = session;
+    const shape = type === FlowType.afterSale ? 'afterSale' : 'plain';
+    const params: ShapeParams = { storeId, type, ...span };
+    const { pageRows } = statements(db);
+    return readTogether(db, () => {
+      const ids = pageIds(db, walks(db)[shape], { storeId, list: `flow:${type}`, filter: `${span.start}-${span.end}` }, params, paging);
+      const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), storeId)!) as PageRow[]) : [];
+      const list = inPageOrder(ids, rows).map(
+        ([, created_at, amount_fen, total_amount_fen, pay_amount_fen, order_id, distribution_type, method, withdraw_status, refuse_reason]) =>
+          toRow(type, { created_at, amount_fen, total_amount_fen, pay_amount_fen, order_id, distribution_type, method, withdraw_status, refuse_reason }),
+      );
+      const page: CapitalFlowPage = { list, income_month: formatFen(incomeWithin(db, storeId, span)) };
+      return ok(page);
+    });
   });
 
   registry.handle('alipayList', ({ session }) => {

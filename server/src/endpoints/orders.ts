@@ -7,6 +7,7 @@ import type {
   OrderGoodsLine,
   OrderRecord,
 } from '../../../contract/records';
+import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
 import { formatFen } from '../domain/money';
@@ -14,6 +15,7 @@ import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
 import { containsPattern, trigramPhrase, trigramSearchable } from '../domain/text-search';
 import { WriteOffGuard } from '../domain/write-off-guard';
+import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
 import {
   orderStatusText,
   statusFilterOf,
@@ -154,25 +156,62 @@ const LIST_FILTER = `o.store_id = @storeId AND o.distribution_type = @kind
         AND (@state IS NULL OR (o.state = @state AND (o.service_status IS NULL OR o.service_status = 2)))
         AND (@afterSale = 0 OR o.service_status IN (0, 1))`;
 
+/** The list's filter per status filter, each its own statement: no condition is checked only to be found void. */
+const SHAPE_FILTERS = {
+  all: 'o.store_id = @storeId AND o.distribution_type = @kind',
+  state: `o.store_id = @storeId AND o.distribution_type = @kind
+        AND o.state = @state AND (o.service_status IS NULL OR o.service_status = 2)`,
+  afterSale: 'o.store_id = @storeId AND o.distribution_type = @kind AND o.service_status IN (0, 1)',
+} as const;
+type ListShapeName = keyof typeof SHAPE_FILTERS;
+
+type ShapeParams = Pick<ListQuery, 'storeId' | 'kind'> & { state?: OrderState };
+
+/**
+ * A list row with one of its goods lines (an order without lines: nulls), as
+ * the JSON array the page's statement builds: one text per page crosses from
+ * SQLite instead of fifteen values per row, each far dearer to hand over.
+ */
+type PageRow = [
+  id: number, order_no: string, distribution_type: DeliveryKind, state: OrderState, service_status: ServiceStatus | null,
+  pay_amount_fen: number, cost_freight_fen: number, discount_fen: number,
+  line_id: number | null, line_sort: number | null, goods_name: string | null, main_image: string | null,
+  goods_attr: string | null, goods_price_fen: number | null, total_num: number | null,
+];
+
+/** Each list shape's walks, prepared on first use. */
+const walks = statementsFor(() => new Map<ListShapeName, ListWalk<ShapeParams>>());
+
+function walkOf(db: Db, shape: ListShapeName): ListWalk<ShapeParams> {
+  let walk = walks(db).get(shape);
+  if (!walk) {
+    walk = prepareWalk<ShapeParams>(db, { from: 'orders o', where: SHAPE_FILTERS[shape], sortColumn: 'o.created_at', idColumn: 'o.id', sortDescending: true });
+    walks(db).set(shape, walk);
+  }
+  return walk;
+}
+
 const statements = statementsFor((db) => ({
-  // The page's ids come from the index alone (it holds the filter's columns
-  // and the order), so a deep page skips index entries, not orders; only the
-  // page's own rows are read, in the order the ids came.
-  list: db.prepare<[Omit<ListQuery, 'orderNo'>], ListRow>(
-    `SELECT ${LIST_COLUMNS}
-       FROM (SELECT o.id FROM orders o
-              WHERE ${LIST_FILTER}
-              ORDER BY o.created_at DESC, o.id DESC
-              LIMIT @limit OFFSET @offset) AS page
-       JOIN orders o ON o.id = page.id`,
-  ),
+  // The page's orders by id with their goods lines, each order checked to be
+  // the store's by its key; CROSS JOIN keeps the ids' loop outermost.
+  pageRows: db
+    .prepare<[ids: string, storeId: number], string>(
+      `SELECT json_group_array(json_array(o.id, o.order_no, o.distribution_type, o.state, o.service_status,
+                o.pay_amount_fen, o.cost_freight_fen, o.discount_fen, g.id, g.sort, g.goods_name, g.main_image,
+                g.goods_attr, g.goods_price_fen, g.total_num))
+         FROM json_each(?) j
+         CROSS JOIN orders o ON o.id = j.value AND o.store_id = ?
+         LEFT JOIN order_goods g ON g.order_id = o.id`,
+    )
+    .pluck(),
   // A number fragment of three characters or more: the trigram index finds the matches, which are then sorted.
+  // (LIMIT and OFFSET as expressions: a bound value there makes SQLite prepare the statement again on each run.)
   listByNumber: db.prepare<[Omit<ListQuery, 'orderNo'> & { match: string }], ListRow>(
     `SELECT ${LIST_COLUMNS}
        FROM orders_no_search s JOIN orders o ON o.id = s.rowid
       WHERE orders_no_search MATCH @match AND ${LIST_FILTER}
       ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @limit OFFSET @offset`,
+      LIMIT @limit + 0 OFFSET @offset + 0`,
   ),
   // One or two characters are too short for trigrams: those look through the kind's orders.
   listByShortNumber: db.prepare<[ListQuery], ListRow>(
@@ -180,7 +219,7 @@ const statements = statementsFor((db) => ({
        FROM orders o
       WHERE ${LIST_FILTER} AND o.order_no LIKE @orderNo ESCAPE '\\'
       ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @limit OFFSET @offset`,
+      LIMIT @limit + 0 OFFSET @offset + 0`,
   ),
   // From the page's ids, each checked to be the store's order by its key:
   // never a look through all of the store's orders. CROSS JOIN keeps that
@@ -322,6 +361,56 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     payFen: row.pay_amount_fen,
   });
 
+  const toRecord = (row: ListRow, goods: OrderGoodsLine[]): OrderRecord => ({
+    id: row.id,
+    sn: row.order_no,
+    order_status: orderStatusText(factsOf(row)),
+    goods,
+    pay_amount: formatFen(row.pay_amount_fen),
+    // A self-pickup order has no delivery; a free delivery still reads "0.00".
+    cost_freight: row.distribution_type === DeliveryKind.selfPickup ? '' : formatFen(row.cost_freight_fen),
+    discount_amount: row.discount_fen > 0 ? formatFen(row.discount_fen) : '',
+  });
+
+  /** A page of the kind's orders without a number fragment: ids by anchor, then the page's own rows. */
+  function listPage(query: Omit<ListQuery, 'orderNo'>): OrderRecord[] {
+    const shape: ListShapeName = query.state !== null ? 'state' : query.afterSale ? 'afterSale' : 'all';
+    const params: ShapeParams = { storeId: query.storeId, kind: query.kind, ...(query.state !== null ? { state: query.state } : {}) };
+    const list = { storeId: query.storeId, list: `orders:${query.kind}`, filter: `${shape}:${query.state ?? ''}` };
+    const { pageRows } = statements(db);
+    const { ids, rows } = readTogether(db, () => {
+      const ids = pageIds(db, walkOf(db, shape), list, params, query);
+      const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), query.storeId)!) as PageRow[]) : [];
+      return { ids, rows };
+    });
+    const byId = new Map<number, { row: ListRow; lines: PageRow[] }>();
+    for (const row of rows) {
+      let order = byId.get(row[0]);
+      if (!order) {
+        const [id, order_no, distribution_type, state, service_status, pay_amount_fen, cost_freight_fen, discount_fen] = row;
+        order = { row: { id, order_no, distribution_type, state, service_status, pay_amount_fen, cost_freight_fen, discount_fen }, lines: [] };
+        byId.set(id, order);
+      }
+      if (row[8] !== null) order.lines.push(row);
+    }
+    const records: OrderRecord[] = [];
+    // The ids' order is the list's; the lines go by their own sort.
+    for (const id of ids) {
+      const order = byId.get(id);
+      if (!order) continue;
+      const { row, lines } = order;
+      lines.sort((a, b) => a[9]! - b[9]! || a[8]! - b[8]!);
+      records.push(toRecord(row, lines.map((line) => ({
+        main_image: pictureUrl(line[11]!),
+        goods_name: line[10]!,
+        goods_attr: line[12]!,
+        total_num: line[14]!,
+        goods_price: formatFen(line[13]!),
+      }))));
+    }
+    return records;
+  }
+
   registry.handle('orderList', ({ fields, session }) => {
     const kind = fields.oneOf('distribution_type', Object.values(DeliveryKind), MSG_BAD_KIND);
     const filter = readStatusFilter(fields, 'order_status', kind);
@@ -333,23 +422,12 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       afterSale: filter?.kind === 'afterSale' ? 1 : 0,
       ...fields.paging(),
     };
-    const rows = !orderNo
-      ? statements(db).list.all(query)
-      : trigramSearchable(orderNo)
-        ? statements(db).listByNumber.all({ ...query, match: trigramPhrase(orderNo) })
-        : statements(db).listByShortNumber.all({ ...query, orderNo: containsPattern(orderNo) });
+    if (!orderNo) return ok(listPage(query));
+    const rows = trigramSearchable(orderNo)
+      ? statements(db).listByNumber.all({ ...query, match: trigramPhrase(orderNo) })
+      : statements(db).listByShortNumber.all({ ...query, orderNo: containsPattern(orderNo) });
     const goods = goodsByOrder(rows.map((row) => row.id), session.storeId);
-    const list: OrderRecord[] = rows.map((row) => ({
-      id: row.id,
-      sn: row.order_no,
-      order_status: orderStatusText(factsOf(row)),
-      goods: goods.get(row.id) ?? [],
-      pay_amount: formatFen(row.pay_amount_fen),
-      // A self-pickup order has no delivery; a free delivery still reads "0.00".
-      cost_freight: row.distribution_type === DeliveryKind.selfPickup ? '' : formatFen(row.cost_freight_fen),
-      discount_amount: row.discount_fen > 0 ? formatFen(row.discount_fen) : '',
-    }));
-    return ok(list);
+    return ok(rows.map((row) => toRecord(row, goods.get(row.id) ?? [])));
   });
 
   registry.handle('orderDetail', ({ fields, session }) => {

@@ -15,9 +15,10 @@ import { abuseLimits } from './014-abuse-limits';
 import { scale } from './015-scale';
 import { storeEvents } from './016-store-events';
 import { dayTotals } from './017-day-totals';
+import { listGenerations } from './018-list-generations';
 import { openAfterSales } from './019-open-after-sales';
 
 // A migration takes its type from '../migrate', never from here: this file imports every migration.
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, openAfterSales];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, listGenerations, openAfterSales];

@@ -1,8 +1,9 @@
-import { ExamineStatus, GoodsStatus, type GoodsStatusFilter } from '../../../../contract/codes';
+import { ExamineStatus, GoodsStatus, GoodsStatusFilter } from '../../../../contract/codes';
 import type { GoodsSummary } from '../../../../contract/records';
 import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
 import { inTransaction } from '../../db/transaction';
+import { inPageOrder, pageIds, prepareWalk, readTogether } from '../list-anchors';
 import type { Paging } from '../paging';
 import { Refusal } from '../refusal';
 import { containsPattern, trigramPhrase, trigramSearchable } from '../text-search';
@@ -37,23 +38,55 @@ interface FilterParams {
   name: string | null;
 }
 
-// The page's rows, in the order of the list, from the ids `ids` picks.
+// The page's rows, in the order of the list, from the ids `ids` picks. LIMIT and
+// OFFSET are expressions: a bound value there makes SQLite prepare the
+// statement again on every run.
 const pageOf = (ids: string) => `SELECT g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id, g.price_type, g.sales,
               (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS main_path,
               (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
          FROM (${ids}
                 ORDER BY g.goods_sort, g.id DESC
-                LIMIT @limit OFFSET @offset) AS page
+                LIMIT @limit + 0 OFFSET @offset + 0) AS page
          JOIN goods g ON g.id = page.id`;
+
+/** A page of the list without a name: by sale state or all, each shape its own statements. */
+type ShapeParams = { storeId: number; status?: GoodsStatusFilter };
+
+/**
+ * A row of the list as the JSON array the page's statement builds: one text
+ * per page crosses from SQLite instead of nine values per row, each far
+ * dearer to hand over.
+ */
+type PageRow = [
+  id: number, goods_name: string, goods_status: string, examine_status: string, supplier_goods_id: number,
+  price_type: string, sales: number, main_path: string | null, stock_num: number,
+];
+
+const walks = statementsFor((db: Db) => ({
+  all: prepareWalk<ShapeParams>(db, { from: 'goods g', where: 'g.store_id = @storeId', sortColumn: 'g.goods_sort', idColumn: 'g.id', sortDescending: false }),
+  byStatus: prepareWalk<ShapeParams>(db, {
+    from: 'goods g', where: 'g.store_id = @storeId AND g.goods_status = @status', sortColumn: 'g.goods_sort', idColumn: 'g.id', sortDescending: false,
+  }),
+}));
 
 const statements = statementsFor((db: Db) => {
   const filter = `g.store_id = @storeId
       AND (@status = '0' OR g.goods_status = @status)
       AND (@name IS NULL OR g.goods_name LIKE @name ESCAPE '\\')`;
   return {
-    // The page's ids come from the index alone (it holds the filter's columns
-    // and the order), so a deep page skips index entries, not goods; the
-    // pictures and stock are looked up for the page's own rows only.
+    // The page's goods by id, each checked to be the store's by its key, with
+    // the main picture and the stock looked up for these rows only.
+    pageRows: db
+      .prepare<[ids: string, storeId: number], string>(
+        `SELECT json_group_array(json_array(g.id, g.goods_name, g.goods_status, g.examine_status, g.supplier_goods_id,
+                  g.price_type, g.sales,
+                  (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1),
+                  (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id)))
+           FROM json_each(?) j CROSS JOIN goods g ON g.id = j.value AND g.store_id = ?`,
+      )
+      .pluck(),
+    // A name of one or two characters, too short for the trigram index: the
+    // store's goods are walked and the name checked on each.
     page: db.prepare<[FilterParams & Paging], GoodsSummaryRow>(pageOf(`SELECT g.id FROM goods g WHERE ${filter}`)),
     // A name fragment of three characters or more: the trigram index finds
     // the candidates and the LIKE keeps exactly what it would find alone (the
@@ -120,14 +153,19 @@ export function listGoods(
   paging: Paging,
   pictureUrl: (path: string) => string,
 ): { list: GoodsSummary[]; total: number } {
-  const { page, pageByName, count, countByName, countAll } = statements(db);
+  const { page, pageByName, pageRows, count, countByName, countAll } = statements(db);
   const toSummary = (row: GoodsSummaryRow) => toGoodsSummary(row, pictureUrl);
   if (filter.search === '') {
-    const params: FilterParams = { storeId: filter.storeId, status: filter.status, name: null };
-    return {
-      list: page.all({ ...params, ...paging }).map(toSummary),
-      total: countAll.get({ storeId: filter.storeId, status: filter.status }) ?? 0,
-    };
+    const { storeId, status } = filter;
+    const all = status === GoodsStatusFilter.all;
+    return readTogether(db, () => {
+      const ids = pageIds(db, walks(db)[all ? 'all' : 'byStatus'], { storeId, list: 'goods', filter: status }, all ? { storeId } : { storeId, status }, paging);
+      const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), storeId)!) as PageRow[]) : [];
+      const list = inPageOrder(ids, rows).map(([id, goods_name, goods_status, examine_status, supplier_goods_id, price_type, sales, main_path, stock_num]) =>
+        toSummary({ id, goods_name, goods_status, examine_status, supplier_goods_id, price_type, sales, main_path, stock_num }),
+      );
+      return { list, total: countAll.get({ storeId, status }) ?? 0 };
+    });
   }
   const params: FilterParams = { storeId: filter.storeId, status: filter.status, name: containsPattern(filter.search) };
   if (trigramSearchable(filter.search)) {
