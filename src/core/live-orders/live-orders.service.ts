@@ -73,7 +73,13 @@ export class LiveOrdersService {
     try {
       const headers: Record<string, string> = { token, accept: 'text/event-stream' };
       if (this.lastEventId !== null) headers['Last-Event-ID'] = this.lastEventId;
-      const response = await fetch(`${environment.BASE_URL}${STORE_EVENTS_PATH}`, { headers, signal: controller.signal, cache: 'no-store' });
+      // Low priority: the stream stays open for as long as the app runs and must not count among the screen's own requests.
+      const response = await fetch(`${environment.BASE_URL}${STORE_EVENTS_PATH}`, {
+        headers,
+        signal: controller.signal,
+        cache: 'no-store',
+        priority: 'low',
+      });
       if (!response.ok || !response.body || !response.headers.get('content-type')?.startsWith('text/event-stream')) {
         // The login-expired envelope: the next sign-in opens the stream again.
         signedOut = response.ok;
