@@ -53,6 +53,18 @@ export function lazyNativeDownloader(): DownloaderPort {
 }
 
 /**
+ * The browser's downloader: only the update dialog downloads, and in a
+ * browser it opens the package's address instead, so the code comes with a
+ * first download, if ever.
+ */
+export function lazyWebDownloader(): DownloaderPort {
+  return lazyPort<DownloaderPort>(
+    () => import('./web/web-downloader').then((m) => new m.WebDownloaderPort()),
+    { download: true, open: true },
+  );
+}
+
+/**
  * The installed app's camera, its plugin fetched with the first picture.
  * Turning a file address into a web one must answer at once, and needs only
  * the native bridge, which the installed app has from the start.

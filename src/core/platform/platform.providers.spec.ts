@@ -24,7 +24,6 @@ describe('providePlatformPorts', () => {
       [DEVICE, WebDevicePort],
       [KEYBOARD, WebKeyboardPort],
       [BROWSER, WebBrowserPort],
-      [DOWNLOADER, WebDownloaderPort],
       [CLIPBOARD, WebClipboardPort],
       [CAMERA, WebCameraPort],
       [PUSH_CLIENT, WebPushClientPort],
@@ -34,6 +33,16 @@ describe('providePlatformPorts', () => {
     const device = TestBed.inject(DEVICE);
     expect(device.platform()).toBe('web');
     expect(device.isNative()).toBe(false);
+  });
+
+  it("in a browser, reaches the web downloader on its first use, the caller's arguments and result passed through", async () => {
+    const download = vi.spyOn(WebDownloaderPort.prototype, 'download').mockResolvedValue('blob:release');
+    TestBed.configureTestingModule({ providers: providePlatformPorts() });
+    const progress = vi.fn();
+    await expect(TestBed.inject(DOWNLOADER).download('https://example.com/v.apk', 'release.apk', progress)).resolves.toBe(
+      'blob:release',
+    );
+    expect(download).toHaveBeenCalledWith('https://example.com/v.apk', 'release.apk', progress);
   });
 
   it('inside the installed app, answers at once from the native bridge and loads no adapter before its first use', async () => {

@@ -6,7 +6,7 @@ import {
   lazyNativePushClient,
   lazyNativeSecureStore,
 } from './lazy-native';
-import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader } from './lazy-port';
+import { lazyNativeCamera, lazyNativeClipboard, lazyNativeDownloader, lazyWebDownloader } from './lazy-port';
 import { isNativeApp } from './native-bridge';
 import {
   BROWSER,
@@ -22,7 +22,6 @@ import { WebBrowserPort } from './web/web-browser';
 import { WebCameraPort } from './web/web-camera';
 import { WebClipboardPort } from './web/web-clipboard';
 import { WebDevicePort } from './web/web-device';
-import { WebDownloaderPort } from './web/web-downloader';
 import { WebKeyboardPort } from './web/web-keyboard';
 import { WebPushClientPort } from './web/web-push-client';
 import { WebSecureStorePort } from './web/web-secure-store';
@@ -37,7 +36,8 @@ import { WebSecureStorePort } from './web/web-secure-store';
  * first load carries neither the adapters nor Capacitor's core. The browser
  * implementations stay in the first load: they are small, and opening the
  * file chooser or copying must happen within the merchant's tap, which a
- * fetch first could outlast.
+ * fetch first could outlast. The downloader is the exception: nothing in a
+ * browser downloads before a reply has come, so it comes on first use.
  */
 export function providePlatformPorts(): Provider[] {
   // Typed by the token, so that each implementation is checked against its port.
@@ -49,7 +49,7 @@ export function providePlatformPorts(): Provider[] {
     port(DEVICE, () => lazyNativeDevice(), () => new WebDevicePort()),
     port(KEYBOARD, () => lazyNativeKeyboard(), () => new WebKeyboardPort()),
     port(BROWSER, () => lazyNativeBrowser(), () => new WebBrowserPort()),
-    port(DOWNLOADER, () => lazyNativeDownloader(), () => new WebDownloaderPort()),
+    port(DOWNLOADER, () => lazyNativeDownloader(), () => lazyWebDownloader()),
     port(CLIPBOARD, () => lazyNativeClipboard(), () => new WebClipboardPort()),
     port(CAMERA, () => lazyNativeCamera(), () => new WebCameraPort()),
     port(PUSH_CLIENT, () => lazyNativePushClient(), () => new WebPushClientPort()),
