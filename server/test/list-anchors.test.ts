@@ -283,8 +283,9 @@ describe('deep pages by anchor', () => {
     fillStore(db, storeId, randomSource(18));
     let paging = { page: 1, limit: 20 };
     const byName = new Map(reads(() => paging).map((read) => [read.name, read]));
-    // Past the first anchors, and between them.
-    const pages = [14, 15, 17].map((page) => ({ page, limit: 20 }));
+    // Past the first anchor, at and between the later ones (the short lists end before those), and in that order:
+    // the next anchor a step from the last, a far one in one walk from the start.
+    const pages = [14, 15, 17, 27, 52, 40].map((page) => ({ page, limit: 20 }));
     const compare = async (when: string) => {
       for (const name of lists) {
         const read = byName.get(name)!;
@@ -292,7 +293,7 @@ describe('deep pages by anchor', () => {
           const [key, record] = read.request();
           const { body } = await post(app, key, record, token);
           const expected = read.plain(db, storeId, paging.limit, (paging.page - 1) * paging.limit);
-          expect(expected.length, `${name} page ${paging.page} has rows`).toBeGreaterThan(0);
+          if (paging.page < 20) expect(expected.length, `${name} page ${paging.page} has rows`).toBeGreaterThan(0);
           expect(read.idsOf(body.data), `${name} page ${paging.page} ${when}`).toEqual(expected);
         }
       }

@@ -147,10 +147,10 @@ export interface ListShape {
 
 interface Anchors {
   generation: number;
-  /** `keys[i]` is the key of the row at offset (i + 1) × ANCHOR_EVERY. */
-  keys: ListKey[];
-  /** Whether the list ends before the next anchor would be. */
-  ended: boolean;
+  /** By n, the key of the row at offset n × ANCHOR_EVERY, for the n taken so far. */
+  keys: Map<number, ListKey>;
+  /** The lowest n known to lie past the list's end. */
+  end: number;
 }
 
 const statements = statementsFor((db: Db) => ({
@@ -171,7 +171,7 @@ function anchorsOf(db: Db, shape: ListShape): Anchors {
   let anchors = shapes.get(name);
   // Taken off and put back, so that the map's order is the order of last use.
   shapes.delete(name);
-  if (!anchors || anchors.generation !== generation) anchors = { generation, keys: [], ended: false };
+  if (!anchors || anchors.generation !== generation) anchors = { generation, keys: new Map(), end: Infinity };
   shapes.set(name, anchors);
   if (shapes.size > SHAPES_MAX) shapes.delete(shapes.keys().next().value!);
   return anchors;
@@ -186,17 +186,45 @@ export function pageIds<P>(db: Db, walk: ListWalk<P>, shape: ListShape, params: 
   const { limit, offset } = paging;
   const wanted = Math.min(Math.floor(offset / ANCHOR_EVERY), ANCHORS_PER_SHAPE_MAX);
   if (wanted === 0) return walk.headIds.all({ ...params, limit, offset });
-  const anchors = anchorsOf(db, shape);
-  // Missing anchors are taken by walking on from the last one: the walk a plain offset would make anyway.
-  while (anchors.keys.length < wanted && !anchors.ended) {
-    const last = anchors.keys.at(-1);
-    const next = last ? keyFrom(walk, params, last, ANCHOR_EVERY) : walk.headKey.get({ ...params, offset: ANCHOR_EVERY });
-    if (next) anchors.keys.push(next);
-    else anchors.ended = true;
+  const anchor = anchorAtOrBefore(walk, params, anchorsOf(db, shape), wanted);
+  if (!anchor) return walk.headIds.all({ ...params, limit, offset });
+  return idsFrom(walk, params, anchor.key, offset - anchor.n * ANCHOR_EVERY, limit);
+}
+
+/**
+ * The anchor `wanted`, or the last one before it when the list ends sooner,
+ * taken now if need be. Taking it costs no more than the walk a plain offset
+ * would make: from a nearby anchor a step at a time (the next page's usual
+ * case), else in one walk from the list's start.
+ */
+function anchorAtOrBefore<P>(walk: ListWalk<P>, params: P, anchors: Anchors, wanted: number): { n: number; key: ListKey } | null {
+  const target = Math.min(wanted, anchors.end - 1);
+  let n = target;
+  while (n > 0 && !anchors.keys.has(n)) n--;
+  // Stepping costs a statement per anchor on top of the rows walked: worth it for the nearer half.
+  if (target - n > target / 2) {
+    const key = walk.headKey.get({ ...params, offset: target * ANCHOR_EVERY });
+    if (key) {
+      anchors.keys.set(target, key);
+      return { n: target, key };
+    }
+    anchors.end = target;
+  } else {
+    for (; n < target; n++) {
+      const key = n === 0 ? walk.headKey.get({ ...params, offset: ANCHOR_EVERY }) : keyFrom(walk, params, anchors.keys.get(n)!, ANCHOR_EVERY);
+      if (!key) {
+        anchors.end = n + 1;
+        break;
+      }
+      anchors.keys.set(n + 1, key);
+    }
   }
-  const usable = Math.min(wanted, anchors.keys.length);
-  if (usable === 0) return walk.headIds.all({ ...params, limit, offset });
-  return idsFrom(walk, params, anchors.keys[usable - 1]!, offset - usable * ANCHOR_EVERY, limit);
+  // The list ends before `target`: the last anchor before its end, if any is taken.
+  for (n = Math.min(target, anchors.end - 1); n > 0; n--) {
+    const key = anchors.keys.get(n);
+    if (key) return { n, key };
+  }
+  return null;
 }
 
 const readers = new WeakMap<Db, <T>(work: () => T) => T>();
