@@ -55,6 +55,14 @@ export const GOODS_TABS: readonly GoodsTab[] = [
   { label: '仓库中', value: GoodsStatusFilter.offSale },
 ];
 
+/**
+ * Rows whose pictures load at once: about what a phone's first screen shows.
+ * The picture of the first rows is the largest thing the screen paints, and a
+ * lazy one waits for layout before it is even asked for; the rows below still
+ * load theirs as they scroll into view.
+ */
+export const EAGER_PICTURE_ROWS = 6;
+
 /** How long the creation panel takes to slide away before the next screen opens. */
 export const PANEL_CLOSE_MS = 300;
 
@@ -107,6 +115,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   private readonly router = inject(Router);
 
   readonly tabs = GOODS_TABS;
+  readonly eagerRows = EAGER_PICTURE_ROWS;
 
   /** The scrolling list; a tab change takes it back to its top. */
   private readonly content = viewChild(IonContent);
