@@ -10,12 +10,12 @@ import type {
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
+import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
 import { formatFen } from '../domain/money';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
 import { containsPattern, trigramPhrase, trigramSearchable } from '../domain/text-search';
 import { WriteOffGuard } from '../domain/write-off-guard';
-import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
 import {
   orderStatusText,
   statusFilterOf,
@@ -325,17 +325,17 @@ export const ordersArea: Area = (registry, { db, settings }) => {
   const minuteText = (ms: number) => wallTime(ms).slice(0, 16);
   const pictureUrl = (path: string) => (path ? uploadUrl(settings.publicUrl, path) : '');
 
+  const toLine = (row: Omit<GoodsRow, 'order_id'>): OrderGoodsLine => ({
+    main_image: pictureUrl(row.main_image),
+    goods_name: row.goods_name,
+    goods_attr: row.goods_attr,
+    total_num: row.total_num,
+    goods_price: formatFen(row.goods_price_fen),
+  });
+
   function goodsByOrder(orderIds: number[], storeId: number): Map<number, OrderGoodsLine[]> {
     const byOrder = new Map<number, OrderGoodsLine[]>(orderIds.map((id) => [id, []]));
-    for (const row of statements(db).goodsOf.all(JSON.stringify(orderIds), storeId)) {
-      byOrder.get(row.order_id)?.push({
-        main_image: pictureUrl(row.main_image),
-        goods_name: row.goods_name,
-        goods_attr: row.goods_attr,
-        total_num: row.total_num,
-        goods_price: formatFen(row.goods_price_fen),
-      });
-    }
+    for (const row of statements(db).goodsOf.all(JSON.stringify(orderIds), storeId)) byOrder.get(row.order_id)?.push(toLine(row));
     return byOrder;
   }
 
@@ -400,12 +400,8 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       if (!order) continue;
       const { row, lines } = order;
       lines.sort((a, b) => a[9]! - b[9]! || a[8]! - b[8]!);
-      records.push(toRecord(row, lines.map((line) => ({
-        main_image: pictureUrl(line[11]!),
-        goods_name: line[10]!,
-        goods_attr: line[12]!,
-        total_num: line[14]!,
-        goods_price: formatFen(line[13]!),
+      records.push(toRecord(row, lines.map((line) => toLine({
+        goods_name: line[10]!, main_image: line[11]!, goods_attr: line[12]!, goods_price_fen: line[13]!, total_num: line[14]!,
       }))));
     }
     return records;
