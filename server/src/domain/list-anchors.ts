@@ -17,7 +17,7 @@ import type { Paging } from './paging';
  * a generation per list (`list_generations`, kept by triggers in the
  * transaction of every write that adds, removes or moves a row of the list,
  * whichever process writes), and anchors taken at one generation are used at
- * that generation only. The caller reads the generation, the page's keys and
+ * that generation only. The caller reads the generation, the page's ids and
  * the page's rows in one read transaction, so all three see the same rows.
  *
  * A list sorts by one number (`sortColumn`, ascending or descending) and then
@@ -32,10 +32,14 @@ export type ListKey = [sortValue: number, id: number];
 
 /** How many rows lie between two anchors. */
 export const ANCHOR_EVERY = 256;
-/** Anchors kept per list shape: past the last, pages skip from it by offset. */
-export const ANCHORS_PER_SHAPE_MAX = 4096;
+/**
+ * Anchors kept per list shape (half a million rows deep): past the last,
+ * pages skip from it by offset. With `SHAPES_MAX` the anchors of one database
+ * stay within a few megabytes.
+ */
+export const ANCHORS_PER_SHAPE_MAX = 2048;
 /** List shapes (store, list, filter) whose anchors are kept per database; the least recently used go first. */
-export const SHAPES_MAX = 256;
+export const SHAPES_MAX = 64;
 
 interface KeyParams {
   keySort: number;
