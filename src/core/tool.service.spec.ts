@@ -252,6 +252,22 @@ describe('ToolService', () => {
       expect(row.presented ? overlay.closed() : vi.mocked(overlay.remove!).mock.calls.length === 1).toBe(true);
     });
 
+    it('hands a quick reply on before the overlay’s code has come, and that overlay never shows', async () => {
+      const settled: string[] = [];
+      const shown = tools.showLoading().then(() => settled.push('shown'));
+      const hidden = tools.hideLoading().then(() => settled.push('hidden'));
+      await Promise.all([shown, hidden]);
+      expect(settled).toEqual(['hidden', 'shown']);
+      expect(loading.created).toHaveLength(0);
+
+      // Once the code is there, hiding waits for an overlay on its way and takes it down.
+      trackTop();
+      const next = tools.showLoading();
+      await tools.hideLoading();
+      await next;
+      expect(loading.created.every((overlay) => overlay.closed() || vi.mocked(overlay.remove!).mock.calls.length === 1)).toBe(true);
+    });
+
     it('fetches the toast and loading controllers ahead of their first use', async () => {
       const get = vi.spyOn(TestBed.inject(Injector), 'get');
       await tools.preloadOverlays();

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
 import { BROWSER, CAMERA, CLIPBOARD, DEVICE, type PictureSource } from './platform/ports';
@@ -120,9 +121,13 @@ export class ToolService {
   private readonly toasts = lazyController(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly loadings = lazyController(this.injector, () =>
+  private readonly loadLoadings = lazyController(this.injector, () =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
+  /** The loading controller once its code has come; until then no loading overlay can be up. */
+  private loadingController: LoadingController | null = null;
+  private readonly loadings = (): Promise<LoadingController> =>
+    this.loadLoadings().then((controller) => (this.loadingController = controller));
   private readonly alerts = lazyController(this.injector, () =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
@@ -198,8 +203,12 @@ export class ToolService {
     if (!this.loadingsWanted) return;
     const underway = [...this.loadingsUnderway];
     for (const entry of underway) entry.withdrawn = true;
+    // Before the overlay's code has come none is up, and those on their way
+    // find themselves withdrawn: the reply a screen waits for (its first
+    // page, opened by its own address) is not held back for that code.
+    if (!this.loadingController) return;
     await Promise.allSettled(underway.map((entry) => entry.shown));
-    const top = await (await this.loadings()).getTop();
+    const top = await this.loadingController.getTop();
     if (top) await top.dismiss();
   }
 
