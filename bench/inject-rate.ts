@@ -48,9 +48,25 @@ async function send(target: Target): Promise<void> {
     ? { ...target.headers, 'idempotency-key': `bench-${process.pid}-${++sequence}` }
     : target.headers;
   const response = await target.app.inject({ method: 'POST', url: target.url, headers, payload: target.body });
-  // A reply that is not a success would make the figures meaningless.
-  if (response.statusCode !== 200 || !(response.json() as ResponseEnvelope).status) {
+  // A reply that is not a success would make the figures meaningless. Every
+  // envelope starts with its status, so its opening says whether it is one;
+  // parsing a whole list page here (tens of microseconds for its 5 KB) would
+  // count the client's work against the server, the cost `inject` is here to
+  // keep out.
+  if (response.statusCode !== 200 || !succeeded(response.body)) {
     throw new Error(`${target.label}: ${target.url} answered ${response.statusCode}: ${response.body.slice(0, 300)}`);
+  }
+}
+
+const SUCCESS_OPENING = /^\{"status":(?:true|[1-9]\d*)[,}]/;
+
+function succeeded(body: string): boolean {
+  if (SUCCESS_OPENING.test(body)) return true;
+  // Anything else is read whole, so that an envelope written another way is still judged by its status.
+  try {
+    return Boolean((JSON.parse(body) as ResponseEnvelope).status);
+  } catch {
+    return false;
   }
 }
 

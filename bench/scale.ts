@@ -109,14 +109,14 @@ interface Case {
   goal: keyof typeof GOALS;
 }
 
-function cases(): Case[] {
+function cases(orderNoFragment: string): Case[] {
   const month = new Date().toISOString().slice(0, 7);
   return [
     { label: 'summary', key: 'summary', record: { hideLoading: true }, goal: 'figure' },
     { label: 'balanceInfo', key: 'balanceInfo', record: {}, goal: 'figure' },
     { label: 'orderList page 1', key: 'orderList', record: { distribution_type: DeliveryKind.express, order_no: '', order_status: '', page: 1, limit: 20 }, goal: 'first' },
     { label: 'orderList page 1500', key: 'orderList', record: { distribution_type: DeliveryKind.express, order_no: '', order_status: '', page: 1500, limit: 20 }, goal: 'deep' },
-    { label: 'order-number search', key: 'orderList', record: { distribution_type: DeliveryKind.express, order_no: orderNo(54_321).slice(-6), order_status: '', page: 1, limit: 20 }, goal: 'deep' },
+    { label: 'order-number search', key: 'orderList', record: { distribution_type: DeliveryKind.express, order_no: orderNoFragment, order_status: '', page: 1, limit: 20 }, goal: 'deep' },
     { label: 'goodsList page 1', key: 'goodsList', record: { goods_status: GoodsStatusFilter.all, search: '', page: 1, limit: 20 }, goal: 'first' },
     { label: 'goodsList page 450', key: 'goodsList', record: { goods_status: GoodsStatusFilter.all, search: '', page: 450, limit: 20 }, goal: 'deep' },
     { label: 'goods name search', key: 'goodsList', record: { goods_status: GoodsStatusFilter.all, search: '商品4321', page: 1, limit: 20 }, goal: 'deep' },
@@ -136,6 +136,12 @@ async function main(): Promise<void> {
     `bench: one store with ${ORDERS.toLocaleString('en-US')} orders (${paidThisMonth.toLocaleString('en-US')} paid this month) ` +
       `and ${GOODS.toLocaleString('en-US')} goods, written in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
+  // The tail of an express order's number from the middle of the store's
+  // history, so that the search finds its order, as a merchant's does.
+  const searched = db
+    .prepare('SELECT order_no FROM orders WHERE store_id = ? AND distribution_type = ? ORDER BY id LIMIT 1 OFFSET ?')
+    .pluck()
+    .get(storeId, DeliveryKind.express, Math.floor(ORDERS / 6)) as string;
   const app = await buildServer(settings, { db, logStream: { write: () => undefined } });
   await app.ready();
   const token = await demoToken(app, TEST_FIXTURE.demo.account, settings.demoPassword);
@@ -145,7 +151,7 @@ async function main(): Promise<void> {
   const bareTarget: Target = { label: 'bare route', app: bare, url: '/bare', headers, body: qs.stringify({ hideLoading: true }), keyed: true };
   const targets: (Target & { goal?: keyof typeof GOALS })[] = [
     bareTarget,
-    ...cases().map((c) => ({
+    ...cases(searched.slice(-6)).map((c) => ({
       label: c.label,
       app,
       url: API_PREFIX + ENDPOINTS[c.key],

@@ -16,10 +16,11 @@ export const CORS_REQUEST_HEADERS = ['token', 'Content-Type', 'Idempotency-Key']
  */
 export async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   // A preflight without its headers is no browser's: answered in the envelope, ahead of the plugin's plain-text refusal.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
-    return reply.code(400).send({ ...refusal(MSG_BAD_REQUEST), code: 400 });
+  // A plain callback: it runs for every API request, and only a preflight needs it.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS') return done();
+    if (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return done();
+    void reply.code(400).send({ ...refusal(MSG_BAD_REQUEST), code: 400 });
   });
   await app.register(cors, {
     origin: [...origins],

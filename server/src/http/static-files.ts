@@ -53,8 +53,10 @@ export async function installStaticFiles(app: FastifyInstance, staticDir: string
   mkdirSync(resolve(uploadDir), { recursive: true });
   // The real path, so that the containment check compares like with like when the folder itself is a link.
   const uploadRoot = realpathSync(resolve(uploadDir));
-  app.addHook('onSend', async (request, reply) => {
+  // Runs for every reply, API ones included: a plain callback, without a promise per request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isUploadPath(request.url)) reply.headers(UPLOAD_HEADERS);
+    done(null, payload);
   });
   await app.register(fastifyStatic, {
     root: uploadRoot,

@@ -122,9 +122,12 @@ export function monthOf(ms: number, timeZone: string): Span {
   return { start: midnightIn(timeZone, year, month, 1), end: midnightIn(timeZone, year, month + 1, 1) };
 }
 
+// At module level: a list page formats a time per row, and a function made on
+// every call is also named on every call by the server's TypeScript loader.
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** "2025-03-15 09:05:00" as the store's clock showed it at `ms`. */
 export function formatWallTime(ms: number, timeZone: string): string {
   const t = wallTimeAt(ms, timeZone);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
 }
