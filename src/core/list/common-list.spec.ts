@@ -27,6 +27,19 @@ class ListScreen extends CommonList<Row> {
   readonly withInfinite = signal(true);
 }
 
+/** A screen that loads on every entry, its first load started as it is made. */
+@Component({ template: '' })
+class EarlyListScreen extends CommonList<Row> {
+  constructor() {
+    super();
+    this.loadAtOnce(() => this.getDataList_('goodsList', { goods_status: '10' }));
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entryReloads()) void this.getDataList_('goodsList', { goods_status: '10' });
+  }
+}
+
 type Reply = ResponseEnvelope<unknown> | Promise<ResponseEnvelope<unknown>>;
 
 /** A server that answers each posted record with `answer`. */
@@ -260,6 +273,25 @@ describe('CommonList failures', () => {
     fixture.detectChanges();
     await list.getDataList_('goodsList');
     expect(list.Nodata()).toBe(true);
+  });
+});
+
+describe('CommonList first load as the screen is made', () => {
+  it('loads once for the screen and its first entry, then once on every return', async () => {
+    const server = fakeServer(pagedRows(3));
+    TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: server }] });
+    const list = TestBed.createComponent(EarlyListScreen).componentInstance;
+    // Asked for before the framework's entry event, which comes once the screen has drawn.
+    expect(server.post).toHaveBeenCalledTimes(1);
+
+    list.ionViewWillEnter();
+    await vi.waitFor(() => expect(list.Data()).toHaveLength(3));
+    expect(server.post).toHaveBeenCalledTimes(1);
+
+    list.ionViewWillEnter();
+    list.ionViewWillEnter();
+    expect(server.post).toHaveBeenCalledTimes(3);
+    expect(server.post.mock.calls.map(([, record]) => record?.['page'])).toEqual([1, 1, 1]);
   });
 });
 

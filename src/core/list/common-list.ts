@@ -101,6 +101,28 @@ export abstract class CommonList<Row = unknown> {
    */
   private listGeneration = 0;
 
+  /** Whether the screen's first entry is still to come with its load already under way. */
+  private firstEntryStarted = false;
+
+  /**
+   * Starts the screen's first load now, as the screen is made, for a screen
+   * that loads on every entry: the framework's entry event comes only once
+   * every component of the screen has drawn, a few hundred milliseconds later
+   * on a phone, and the first rows would wait for that too. The first entry
+   * then loads nothing more (`entryReloads()` is false once).
+   */
+  protected loadAtOnce(load: () => Promise<unknown>): void {
+    this.firstEntryStarted = true;
+    void load();
+  }
+
+  /** Whether this entry loads the list again: every entry but a first one whose load `loadAtOnce` started. */
+  protected entryReloads(): boolean {
+    const reloads = !this.firstEntryStarted;
+    this.firstEntryStarted = false;
+    return reloads;
+  }
+
   /**
    * Loads one page of `key` with the screen's filters plus `page` and
    * `limit`, and yields the reply's `data` unchanged so that the screen can

@@ -144,11 +144,12 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
     super();
     addIcons({ add, ellipsisHorizontal });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.panelTimer));
+    this.loadAtOnce(() => this.loadFirstPage());
   }
 
-  /** Every entry, the first one and each return from a later screen, loads page 1 afresh. */
+  /** Every entry, the first one (whose load starts with the screen) and each return from a later screen, loads page 1 afresh. */
   ionViewWillEnter(): void {
-    void this.loadFirstPage();
+    if (this.entryReloads()) void this.loadFirstPage();
   }
 
   /** Page 1 of the current tab with the search field's text as it stands. */

@@ -108,15 +108,20 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   constructor() {
     super();
     addIcons({ caretDown, chevronForward });
+    this.loadAtOnce(() => this.loadCardAndList());
   }
 
   /**
    * Every entry reloads page 1 of the list, and the card too: coming back
    * from a withdrawal, the balance no longer holds the amount just taken out.
+   * The first entry's load starts with the screen.
    */
   ionViewWillEnter(): void {
-    void this.loadBalance();
-    void this.loadFirstPage();
+    if (this.entryReloads()) void this.loadCardAndList();
+  }
+
+  private loadCardAndList(): Promise<unknown> {
+    return Promise.all([this.loadBalance(), this.loadFirstPage()]);
   }
 
   /** The month the list shows: the chosen one, else the current month of the device clock. */

@@ -81,12 +81,13 @@ export class OrderListPage extends CommonList<OrderRecord> {
       .subscribe((event) => {
         if (this.inView && event.distribution_type === deliveryKindOf(this.orderType)) void this.loadFirstPage();
       });
+    this.loadAtOnce(() => this.loadFirstPage());
   }
 
-  /** Every entry, the first one and each return from the detail, loads page 1 with the filter in force. */
+  /** Every entry, the first one (whose load starts with the screen) and each return from the detail, loads page 1 with the filter in force. */
   ionViewWillEnter(): void {
     this.inView = true;
-    void this.loadFirstPage();
+    if (this.entryReloads()) void this.loadFirstPage();
   }
 
   ionViewWillLeave(): void {
