@@ -2,7 +2,7 @@ import type { GoodsCategory } from '../../../contract/records';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { inTransaction } from '../db/transaction';
-import type { Paging } from './paging';
+import { PAGE_SQL, type Paging } from './paging';
 import { Refusal } from './refusal';
 import { containsPattern } from './text-search';
 
@@ -30,7 +30,7 @@ const statements = statementsFor((db: Db) => {
   return {
     page: db.prepare<[CategoryFilter & Paging], CategoryRow>(
       `SELECT id, name, sort FROM goods_categories WHERE ${filter}
-        ORDER BY sort, id LIMIT @limit OFFSET @offset`,
+        ORDER BY sort, id ${PAGE_SQL}`,
     ),
     count: db.prepare<[CategoryFilter], number>(
       `SELECT COUNT(*) FROM goods_categories WHERE ${filter}`,

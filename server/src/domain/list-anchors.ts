@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
-import type { Paging } from './paging';
+import { PAGE_SQL, type Paging } from './paging';
 
 /**
  * Numbered pages of a long list without walking the list from its start on
@@ -81,9 +81,7 @@ export interface ListWalk<P> {
   readonly afterKey: Statement<[P & KeyParams & { offset: number }], ListKey>;
 }
 
-// A bound LIMIT or OFFSET is weighed by the planner, so rebinding it makes
-// SQLite prepare the statement again on every run; an expression is not.
-const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0';
+// An expression, as in PAGE_SQL.
 const ONE = 'LIMIT 1 OFFSET @offset + 0';
 
 /** Prepares the walks of a list shape. */
@@ -97,7 +95,7 @@ export function prepareWalk<P>(db: Db, spec: ListWalkSpec): ListWalk<P> {
     ? `${filter} AND ${s} < @keySort${span ? ` AND ${s} >= ${span.start}` : ''}`
     : `${filter} AND ${s} > @keySort${span ? ` AND ${s} < ${span.end}` : ''}`;
   const ids = (condition: string, walkOrder: string) =>
-    db.prepare<[P & Paging & KeyParams], number>(`SELECT ${id} FROM ${from} WHERE ${condition} ${walkOrder} ${PAGE}`).pluck();
+    db.prepare<[P & Paging & KeyParams], number>(`SELECT ${id} FROM ${from} WHERE ${condition} ${walkOrder} ${PAGE_SQL}`).pluck();
   const key = (condition: string, walkOrder: string) =>
     db.prepare<[P & KeyParams & { offset: number }], ListKey>(`SELECT ${s}, ${id} FROM ${from} WHERE ${condition} ${walkOrder} ${ONE}`).raw();
   return {

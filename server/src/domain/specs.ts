@@ -23,9 +23,10 @@ interface SpecValueRow {
   spec_value: string;
 }
 
+// LIMIT and OFFSET as expressions, for the reason PAGE_SQL gives, over positional parameters.
 const statements = statementsFor((db: Db) => ({
   groups: db.prepare<[storeId: number, limit: number, offset: number], SpecGroupRow>(
-    'SELECT id, spec_name FROM spec_groups WHERE store_id = ? ORDER BY id LIMIT ? OFFSET ?',
+    'SELECT id, spec_name FROM spec_groups WHERE store_id = ? ORDER BY id LIMIT ? + 0 OFFSET ? + 0',
   ),
   countGroups: db.prepare<[storeId: number], number>('SELECT COUNT(*) FROM spec_groups WHERE store_id = ?').pluck(),
   // The unique index answers a repeated name; no row is written then.
@@ -39,7 +40,7 @@ const statements = statementsFor((db: Db) => ({
     .pluck(),
   values: db.prepare<[specId: number, storeId: number, limit: number, offset: number], SpecValueRow>(
     `SELECT v.id, v.spec_id, v.spec_value FROM spec_values v JOIN spec_groups g ON g.id = v.spec_id
-      WHERE v.spec_id = ? AND g.store_id = ? ORDER BY v.id LIMIT ? OFFSET ?`,
+      WHERE v.spec_id = ? AND g.store_id = ? ORDER BY v.id LIMIT ? + 0 OFFSET ? + 0`,
   ),
   countValues: db
     .prepare<[specId: number, storeId: number], number>(

@@ -12,6 +12,7 @@ import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
 import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
 import { formatFen } from '../domain/money';
+import { PAGE_SQL } from '../domain/paging';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
 import { containsPattern, trigramPhrase, trigramSearchable } from '../domain/text-search';
@@ -205,13 +206,12 @@ const statements = statementsFor((db) => ({
     )
     .pluck(),
   // A number fragment of three characters or more: the trigram index finds the matches, which are then sorted.
-  // (LIMIT and OFFSET as expressions: a bound value there makes SQLite prepare the statement again on each run.)
   listByNumber: db.prepare<[Omit<ListQuery, 'orderNo'> & { match: string }], ListRow>(
     `SELECT ${LIST_COLUMNS}
        FROM orders_no_search s JOIN orders o ON o.id = s.rowid
       WHERE orders_no_search MATCH @match AND ${LIST_FILTER}
       ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @limit + 0 OFFSET @offset + 0`,
+      ${PAGE_SQL}`,
   ),
   // One or two characters are too short for trigrams: those look through the kind's orders.
   listByShortNumber: db.prepare<[ListQuery], ListRow>(
@@ -219,7 +219,7 @@ const statements = statementsFor((db) => ({
        FROM orders o
       WHERE ${LIST_FILTER} AND o.order_no LIKE @orderNo ESCAPE '\\'
       ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @limit + 0 OFFSET @offset + 0`,
+      ${PAGE_SQL}`,
   ),
   // From the page's ids, each checked to be the store's order by its key:
   // never a look through all of the store's orders. CROSS JOIN keeps that

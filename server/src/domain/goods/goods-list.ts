@@ -4,7 +4,7 @@ import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
 import { inTransaction } from '../../db/transaction';
 import { inPageOrder, pageIds, prepareWalk, readTogether } from '../list-anchors';
-import type { Paging } from '../paging';
+import { PAGE_SQL, type Paging } from '../paging';
 import { Refusal } from '../refusal';
 import { containsPattern, trigramPhrase, trigramSearchable } from '../text-search';
 
@@ -46,7 +46,7 @@ const pageOf = (ids: string) => `SELECT g.id, g.goods_name, g.goods_status, g.ex
               (SELECT COALESCE(SUM(s.stock_num), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock_num
          FROM (${ids}
                 ORDER BY g.goods_sort, g.id DESC
-                LIMIT @limit + 0 OFFSET @offset + 0) AS page
+                ${PAGE_SQL}) AS page
          JOIN goods g ON g.id = page.id`;
 
 /** A page of the list without a name: by sale state or all, each shape its own statements. */

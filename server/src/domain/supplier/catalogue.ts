@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import { statementsFor } from '../../db/statements';
 import { formatFen } from '../money';
-import type { Paging } from '../paging';
+import { PAGE_SQL, type Paging } from '../paging';
 import { containsPattern } from '../text-search';
 
 /** The longest keyword the catalogue search takes; a name has at most 33 characters. */
@@ -72,7 +72,7 @@ const statements = statementsFor((db: Db) => {
         AND (@categoryId IS NULL OR c.category_id = @categoryId)
         AND (@name IS NULL OR g.goods_name LIKE @name ESCAPE '\\')
       ORDER BY ${orderBy}
-      LIMIT @limit OFFSET @offset`;
+      ${PAGE_SQL}`;
   // Only these six fixed texts ever reach ORDER BY; the id breaks ties so that pages never overlap.
   const prepareOrder = (type: SupplierSortType): Record<SupplierSortOrder, PageStatement> => ({
     [SupplierSortOrder.ascending]: db.prepare<[PageParams], CatalogueRow>(pageSql(`${SORT_COLUMNS[type]} ASC, g.id`)),
