@@ -17,8 +17,9 @@ import { storeEvents } from './016-store-events';
 import { dayTotals } from './017-day-totals';
 import { listGenerations } from './018-list-generations';
 import { openAfterSales } from './019-open-after-sales';
+import { goodsListCovering } from './020-goods-list-covering';
 
 // A migration takes its type from '../migrate', never from here: this file imports every migration.
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, listGenerations, openAfterSales];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, listGenerations, openAfterSales, goodsListCovering];
