@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronForward } from 'ionicons/icons';
@@ -24,13 +23,13 @@ import type {
   WithdrawalFlowRow,
 } from '../../../contract/records';
 import { EmptyComponent } from '../../components/app-empty/empty.component';
-import { openPicker } from '../../components/app-picker/open-picker';
 import { rangeColumn } from '../../components/app-picker/picker-columns';
 import { SkeletonComponent } from '../../components/app-skeleton/skeleton.component';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
 import { CommonList } from '../../core/list/common-list';
+import { loadOnce } from '../../core/platform/lazy-port';
 import {
   FLOW_TABS,
   feeRateOf,
@@ -70,15 +69,15 @@ const PICKER_YEARS = 10;
     SkeletonComponent,
     HeaderPaddingDirective,
   ],
-  // The month picker's sheet comes with this screen, not with the app's first load.
-  providers: [ModalController],
   templateUrl: './reconciliation-center.page.html',
   styleUrl: './reconciliation-center.page.scss',
 })
 export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   private readonly http = inject(HttpService);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  /** The month picker's sheet, fetched with the first tap on the month and kept. */
+  private readonly monthPicker = loadOnce(() => import('./month-picker').then((m) => m.openMonthPicker));
 
   readonly tabs = FLOW_TABS;
   readonly FlowType = CapitalFlowType;
@@ -163,7 +162,8 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   private async pickMonth(): Promise<void> {
     const shown = this.shownMonth();
     const thisYear = new Date().getFullYear();
-    const choice = await openPicker(this.modalCtrl, {
+    const openMonthPicker = await this.monthPicker();
+    const choice = await openMonthPicker(this.injector, {
       heading: '选择月份',
       columns: [
         rangeColumn('year', Math.min(shown.year, thisYear - PICKER_YEARS + 1), thisYear, { label: '年', selected: shown.year, width: 4 }),
