@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, ellipsisHorizontal } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { GoodsStatusFilter, type GoodsEditRights } from '../../../contract/codes';
 import type { GoodsListRequest, GoodsSummary } from '../../../contract/records';
 import { EmptyComponent } from '../../components/app-empty/empty.component';
@@ -142,7 +142,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
 
   constructor() {
     super();
-    addIcons({ add, ellipsisHorizontal });
+    addIcons({ add });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.panelTimer));
     this.loadAtOnce(() => this.loadFirstPage());
   }
