@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 /** The row layouts the skeleton imitates: goods rows, plain text rows, order cards. */
 export type SkeletonType = 'media' | 'text' | 'order';
@@ -18,7 +12,8 @@ export type SkeletonType = 'media' | 'text' | 'order';
   templateUrl: './skeleton.component.html',
   styleUrl: './skeleton.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonThumbnail, IonAvatar, IonLabel, IonSkeletonText],
+  // Placeholders say nothing to a screen reader.
+  host: { 'aria-hidden': 'true' },
 })
 export class SkeletonComponent {
   /** Which rows to imitate. */
