@@ -68,7 +68,10 @@ export async function signIn(page: Page, password: string = DEMO.password): Prom
   await page.getByText('登录', { exact: true }).click();
 }
 
-/** The toast showing right now. */
+/**
+ * Every toast on the page. A toast stays for two seconds, so the one before
+ * may still be there when the next comes: look for a toast by its text.
+ */
 export function toast(page: Page) {
   return page.locator('ion-toast');
 }

@@ -45,7 +45,7 @@ async function insertPicture(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'detail.png', mimeType: 'image/png', buffer: png });
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   await page.getByRole('button', { name: '完成' }).click();
-  await expect(toast(page)).toContainText('上传成功');
+  await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible();
   await expect(page).toHaveURL(/\/goods-describe\?/);
 }
 

@@ -36,7 +36,7 @@ async function addPicture(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: png });
   await expect(page.locator('.cropper-crop-box')).toBeVisible();
   await page.getByRole('button', { name: '完成' }).click();
-  await expect(toast(page)).toContainText('上传成功');
+  await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible();
   await expect(page).toHaveURL(/\/goods-edit/);
 }
 
@@ -47,7 +47,7 @@ test.describe('goods edit, a new item', () => {
     await signedIn(page);
     await page.goto('/goods-edit');
     await page.getByRole('button', { name: '保存' }).click();
-    await expect(toast(page)).toContainText('请上传商品图片');
+    await expect(toast(page).filter({ hasText: '请上传商品图片' })).toBeVisible();
   });
 
   test('with a picture, name, category and price is created and listed', async ({ page, server, consoleErrors }) => {
@@ -124,7 +124,7 @@ test.describe('goods edit, an existing item', () => {
     await expect(pictures(page)).toHaveCount(6);
 
     await page.getByRole('button', { name: '添加图片' }).click();
-    await expect(toast(page)).toContainText('最多只能上传6张图片');
+    await expect(toast(page).filter({ hasText: '最多只能上传6张图片' })).toBeVisible();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     await page.getByRole('button', { name: '查看第3张图片' }).click();
@@ -157,7 +157,7 @@ test.describe('goods edit, supplier goods', () => {
 
     await field(page, '商品零售价').fill('24.99');
     await page.getByRole('button', { name: '保存' }).click();
-    await expect(toast(page)).toContainText('零售价不可以低于底价');
+    await expect(toast(page).filter({ hasText: '零售价不可以低于底价' })).toBeVisible();
 
     await field(page, '商品零售价').fill('25');
     await page.getByRole('button', { name: '保存' }).click();

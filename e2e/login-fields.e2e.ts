@@ -22,7 +22,7 @@ test.describe('the login fields', () => {
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
     await account.fill(DEMO.account);
     await signInButton(page).click();
-    await expect(toast(page)).toContainText('请输入密码');
+    await expect(toast(page).filter({ hasText: '请输入密码' })).toBeVisible();
   });
 
   test('the account field takes 120 characters for an account and 11 for a phone number; each field keeps its text across modes', async ({
@@ -66,7 +66,7 @@ test.describe('the login fields', () => {
     await box.click();
     await expect(box).not.toBeChecked();
     await signInButton(page).click();
-    await expect(toast(page)).toContainText('请先阅读Velmora用户服务协议');
+    await expect(toast(page).filter({ hasText: '请先阅读Velmora用户服务协议' })).toBeVisible();
     await box.click();
     await expect(box).toBeChecked();
 

@@ -39,7 +39,7 @@ test.describe('signing in', () => {
     await page.goto('/login');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page)).toContainText('请先阅读Velmora用户服务协议');
+    await expect(toast(page).filter({ hasText: '请先阅读Velmora用户服务协议' })).toBeVisible();
   });
 
   test('the agreement link opens the privacy page in a new window and leaves the box ticked', async ({ page }) => {

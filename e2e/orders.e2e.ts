@@ -143,7 +143,7 @@ test.describe('orders', () => {
     await expect(bar(page).getByRole('button')).toHaveText(['取消订单', '接单']);
 
     await bar(page).getByRole('button', { name: '接单' }).click();
-    await expect(toast(page)).toContainText('接单成功');
+    await expect(toast(page).filter({ hasText: '接单成功' })).toBeVisible();
     await expect(page.locator('.status-text')).toHaveText('待取货');
     await expect(page.getByText('骑手信息')).toBeVisible();
     await expect(bar(page)).toHaveCount(0);
@@ -185,7 +185,7 @@ test.describe('orders', () => {
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('确定要取消该用户订单吗?');
     await confirm.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('订单已取消');
+    await expect(toast(page).filter({ hasText: '订单已取消' })).toBeVisible();
     await expect(page.locator('.status-text')).toHaveText('已取消');
     await expect(page.getByText('商家取消')).toBeVisible();
   });
@@ -228,7 +228,7 @@ test.describe('orders', () => {
     const input = prompt.getByPlaceholder('请输入自提核销码');
 
     await prompt.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('请输入核销码');
+    await expect(toast(page).filter({ hasText: '请输入核销码' })).toBeVisible();
     await expect(prompt).toBeVisible();
 
     await input.fill('000000');
@@ -277,7 +277,7 @@ test.describe('orders', () => {
 
     await panel.getByRole('textbox', { name: '快递单号' }).fill('ZT9876543210');
     await panel.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('发货成功');
+    await expect(toast(page).filter({ hasText: '发货成功' })).toBeVisible();
     await expect(page.locator('.status-text')).toHaveText('已发货');
     await expect(page.locator('.info-box')).toContainText('中通快递');
 
@@ -294,7 +294,7 @@ test.describe('orders', () => {
     await expect(panel.getByRole('textbox', { name: '快递单号' })).toHaveValue(TEST_ORDERS.shipped.expressNo);
     await panel.getByRole('textbox', { name: '快递单号' }).fill('12');
     await panel.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('快递单号格式不正确');
+    await expect(toast(page).filter({ hasText: '快递单号格式不正确' })).toBeVisible();
     await expect(panel.getByRole('textbox', { name: '快递单号' })).toBeVisible();
   });
 
@@ -311,7 +311,7 @@ test.describe('orders', () => {
     await openDetail(page, order.id, '2');
     await expect(page.locator('.info-box')).toContainText(order.order_no);
     await page.getByRole('button', { name: '复制订单编号' }).click();
-    await expect(toast(page)).toContainText('复制成功');
+    await expect(toast(page).filter({ hasText: '复制成功' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([order.order_no]);
   });
 });

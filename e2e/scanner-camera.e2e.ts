@@ -154,7 +154,7 @@ test.describe('scanning with the browser’s camera', () => {
       await signIn(page);
       await expect(page).toHaveURL(/\/home$/);
       await page.getByText('扫码核销', { exact: true }).click();
-      await expect(toast(page)).toContainText('请扫描正确的核销码');
+      await expect(toast(page).filter({ hasText: '请扫描正确的核销码' })).toBeVisible();
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('video.web-scanner-preview')).toHaveCount(0);
       const live = await page.evaluate(() => document.querySelectorAll('video').length);
@@ -171,7 +171,7 @@ test.describe('scanning with the browser’s camera', () => {
       await signIn(page);
       await expect(page).toHaveURL(/\/home$/);
       await page.getByText('扫码核销', { exact: true }).click();
-      await expect(toast(page)).toContainText('您未授权使用相机');
+      await expect(toast(page).filter({ hasText: '您未授权使用相机' })).toBeVisible();
       await expect(page).toHaveURL(/\/qr-scanner\?type=0$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('app-qr-scanner ion-content')).not.toHaveClass(/transparent/);

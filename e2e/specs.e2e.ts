@@ -40,7 +40,7 @@ test.describe('spec catalogue screens', () => {
     await specList(page).getByRole('button', { name: '新增规格' }).click();
     const addPage = page.locator('app-goods-spec-add');
     await addPage.getByRole('button', { name: '保存' }).click();
-    await expect(toast(page)).toContainText('请输入名称');
+    await expect(toast(page).filter({ hasText: '请输入名称' })).toBeVisible();
     await addPage.locator('ion-input input').fill('口味');
     const adds: string[] = [];
     page.on('request', (r) => {

@@ -137,7 +137,7 @@ test.describe('store location picker', () => {
     await typeKeyword(page, '没有这种地方');
     const reply = (await (await searched).json()) as PlaceSearchReply;
     expect(reply.pois).toBeUndefined();
-    await expect(toast(page)).toContainText('换个关键词试试吧～');
+    await expect(toast(page).filter({ hasText: '换个关键词试试吧～' })).toBeVisible();
     expect(await entryNames(page)).toEqual(before);
   });
 
@@ -177,7 +177,7 @@ test.describe('store location picker', () => {
     await openMap(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('请选择地址');
+    await expect(toast(page).filter({ hasText: '请选择地址' })).toBeVisible();
     await expect(page).toHaveURL(/\/store-setting-map$/);
   });
 
@@ -190,7 +190,7 @@ test.describe('store location picker', () => {
     const searched = page.waitForRequest((r) => r.url().includes(SEARCH));
     await typeKeyword(page, '咖啡');
     expect(new URL((await searched).url()).searchParams.get('keywords')).toBe('咖啡');
-    await expect(toast(page)).toContainText('地图服务暂时无法访问');
+    await expect(toast(page).filter({ hasText: '地图服务暂时无法访问' })).toBeVisible();
 
     await page.locator('app-store-setting-map ion-back-button').click();
     await expect(page).toHaveURL(/\/store-setting$/);

@@ -85,7 +85,7 @@ test.describe('store settings', () => {
       expect(fields.get('is_takeorder')).toBe(String(flags.stored));
       expect(fields.get('store_logo')).toBe('seed/store-logo-1.png');
       expect(fields.has('store_id')).toBe(false);
-      await expect(toast(page)).toContainText('设置成功');
+      await expect(toast(page).filter({ hasText: '设置成功' })).toBeVisible();
       expect(readProfile(server)).toEqual({ ...saved, business_time: '09:00-21:30', business_status: flags.stored, is_takeorder: flags.stored });
       expect(consoleErrors).toEqual([]);
     });

@@ -175,7 +175,7 @@ test.describe('the supplier catalogue', () => {
     await alertBox(page).getByRole('button', { name: '确定' }).click();
     const reply = await (await added).json();
     expect(reply.status).toBe(1);
-    await expect(toast(page)).toContainText(reply.msg);
+    await expect(toast(page).filter({ hasText: reply.msg })).toBeVisible();
     await goodsList;
     await expect(page).toHaveURL(/\/goods-list/);
     const row = page.locator('.goods-row', { hasText: name });
@@ -198,7 +198,7 @@ test.describe('the supplier catalogue', () => {
     const refused = page.waitForResponse((r) => r.url().endsWith(ADD_PATH));
     await alertBox(page).getByRole('button', { name: '确定' }).click();
     expect((await (await refused).json()).status).toBe(0);
-    await expect(toast(page)).toContainText('该商品已在您的店铺中');
+    await expect(toast(page).filter({ hasText: '该商品已在您的店铺中' })).toBeVisible();
     await expect(page).toHaveURL(/\/supplier-goods\?/);
     expect(count.pluck().get(demoStoreOf(server), name)).toBe(1);
   });

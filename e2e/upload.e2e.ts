@@ -45,7 +45,7 @@ test.describe('picture upload through the crop screen', () => {
     const sent = await upload;
     expect(sent.headers()['token']).toMatch(/^[0-9a-f]{64}$/);
     expect(sent.headers()['idempotency-key']).toBeTruthy();
-    await expect(toast(page)).toContainText('上传成功');
+    await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible();
 
     await expect(page).toHaveURL(/\/goods-edit/);
     const pictures = page.locator('app-media-upload .media-picture img');
