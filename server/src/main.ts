@@ -45,6 +45,7 @@ async function main(args: string[]): Promise<void> {
     throw error;
   });
   if (outcome.seeded) console.log(`seeded the ${settings.seed} data into ${settings.dbPath}`);
+  if (outcome.addedCatalogue) console.log(`added the ${settings.seed} supplier catalogue to ${settings.dbPath}, seeded before it existed`);
   if (outcome.restoredPictures > 0) {
     console.log(`wrote ${outcome.restoredPictures} missing seed pictures into ${settings.uploadDir}`);
   }

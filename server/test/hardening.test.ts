@@ -16,7 +16,7 @@ import type { Area } from '../src/endpoints/context';
 import { homeArea } from '../src/endpoints/home';
 import { ok } from '../src/http/envelope';
 import { ensurePortFree, ensureWritable, openWritableDatabase, StartupError } from '../src/http/start-checks';
-import { ensureSeeded } from '../src/seed';
+import { ensureSeeded, TEST_SUPPLIER } from '../src/seed';
 import { loadSettings, PHONE_ORIGINS, SettingsError, testSettings } from '../src/settings';
 import { createTestApp, post, serveStandIn, signIn } from './helpers';
 
@@ -364,14 +364,41 @@ describe('start-up', () => {
   it('puts back the seed pictures of a database seeded earlier', async () => {
     const settings = testSettings({ dbPath: join(dir, 'velmora.db'), uploadDir: join(dir, 'first') });
     const db = openDatabase(settings.dbPath);
-    expect(await ensureSeeded(db, settings)).toEqual({ seeded: true, restoredPictures: 0 });
+    expect(await ensureSeeded(db, settings)).toEqual({ seeded: true, restoredPictures: 0, addedCatalogue: false });
     const seeded = readdirSync(join(dir, 'first', 'seed')).sort();
 
     const moved = { ...settings, uploadDir: join(dir, 'emptied') };
     const outcome = await ensureSeeded(db, moved);
-    expect(outcome).toEqual({ seeded: false, restoredPictures: seeded.length });
+    expect(outcome).toEqual({ seeded: false, restoredPictures: seeded.length, addedCatalogue: false });
     expect(readdirSync(join(dir, 'emptied', 'seed')).sort()).toEqual(seeded);
-    expect(await ensureSeeded(db, moved)).toEqual({ seeded: false, restoredPictures: 0 });
+    expect(await ensureSeeded(db, moved)).toEqual({ seeded: false, restoredPictures: 0, addedCatalogue: false });
+    db.close();
+  });
+
+  it('adds the supplier catalogue to a database seeded before there was one, and links the stores\' supplier goods to it', async () => {
+    const settings = testSettings({ dbPath: join(dir, 'velmora.db'), uploadDir: join(dir, 'uploads') });
+    const db = openDatabase(settings.dbPath);
+    await ensureSeeded(db, settings);
+    const held = db.prepare('SELECT goods_name FROM goods WHERE supplier_goods_id > 0 ORDER BY id').pluck();
+    const heldBefore = held.all();
+    expect(heldBefore.length).toBeGreaterThan(0);
+    // As such a database stands: no catalogue, its holding store or categories, and supplier goods naming items that are not there.
+    const holder = db.prepare('SELECT store_id FROM goods WHERE id = (SELECT MIN(goods_id) FROM supplier_catalogue)').pluck().get();
+    db.exec('DELETE FROM supplier_catalogue; DELETE FROM supplier_categories;');
+    db.prepare('DELETE FROM goods WHERE store_id = ?').run(holder);
+    db.prepare('DELETE FROM stores WHERE id = ?').run(holder);
+    db.exec('UPDATE goods SET supplier_goods_id = 900000 + id WHERE supplier_goods_id > 0');
+    const orders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+
+    expect(await ensureSeeded(db, settings)).toEqual({ seeded: false, restoredPictures: 0, addedCatalogue: true });
+    expect(db.prepare('SELECT COUNT(*) FROM supplier_catalogue').pluck().get()).toBe(TEST_SUPPLIER.goods.length);
+    expect(held.all()).toEqual(heldBefore);
+    const dangling = db.prepare(
+      'SELECT COUNT(*) FROM goods WHERE supplier_goods_id > 0 AND supplier_goods_id NOT IN (SELECT goods_id FROM supplier_catalogue)',
+    );
+    expect(dangling.pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(orders);
+    expect(await ensureSeeded(db, settings)).toEqual({ seeded: false, restoredPictures: 0, addedCatalogue: false });
     db.close();
   });
 });

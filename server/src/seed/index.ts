@@ -5,7 +5,7 @@ import { insertSeedMerchants } from './accounts';
 import { seedDemo } from './demo';
 import { seedDemoGoods, seedFixtureGoods } from './goods';
 import { seedDemoSpecs, seedFixtureSpecs } from './specs';
-import { seedDemoSupplier, seedFixtureSupplier } from './supplier';
+import { addSeedCatalogue, lacksCatalogue, seedDemoSupplier, seedFixtureSupplier } from './supplier';
 import { restoreSeedPictures, writeSeedPictures } from './pictures';
 import { seedTestFixture } from './test-fixture';
 import { restoreStorePictures, seedStoreProfiles } from './store';
@@ -79,14 +79,24 @@ export interface SeedOutcome {
   seeded: boolean;
   /** How many seed pictures were missing from the upload directory and were written again. */
   restoredPictures: number;
+  /** Whether the database was seeded before the supplier catalogue existed and has the seed's catalogue now. */
+  addedCatalogue: boolean;
 }
 
 /**
  * Seeds an empty database; for one seeded earlier, puts back the seed
- * pictures its records name should the upload directory have lost them.
+ * pictures its records name should the upload directory have lost them, and
+ * adds the supplier catalogue if it was seeded before there was one.
  */
 export async function ensureSeeded(db: Db, settings: Settings): Promise<SeedOutcome> {
-  if (await seedIfEmpty(db, settings)) return { seeded: true, restoredPictures: 0 };
-  const restoredPictures = settings.seed === 'none' || isEmpty(db) ? 0 : restoreSeedPictures(settings.uploadDir) + restoreStorePictures(settings.uploadDir);
-  return { seeded: false, restoredPictures };
+  if (await seedIfEmpty(db, settings)) return { seeded: true, restoredPictures: 0, addedCatalogue: false };
+  const kind = settings.seed;
+  if (kind === 'none' || isEmpty(db)) return { seeded: false, restoredPictures: 0, addedCatalogue: false };
+  const restoredPictures = restoreSeedPictures(settings.uploadDir) + restoreStorePictures(settings.uploadDir);
+  const addedCatalogue = lacksCatalogue(db);
+  if (addedCatalogue) {
+    const pictures = writeSeedPictures(settings.uploadDir);
+    db.transaction(() => addSeedCatalogue(db, kind, pictures, settings.now().getTime()))();
+  }
+  return { seeded: false, restoredPictures, addedCatalogue };
 }

@@ -1,6 +1,6 @@
 import { GoodsStatus, PriceType } from '../../../contract/codes';
 import type { Db } from '../db/database';
-import type { SeedMerchants } from './accounts';
+import { DEMO_MERCHANT, OTHER_MERCHANT, type SeedMerchants } from './accounts';
 import { insertGoods, type SkuSeed, type SpecAttrSeed } from './goods';
 import type { SeedPictures } from './pictures';
 
@@ -175,6 +175,24 @@ function insertCatalogue(
 /** The demo catalogue: six categories, one of them empty and one with more than a page of goods. */
 export function seedDemoSupplier(db: Db, merchants: SeedMerchants, pictures: SeedPictures, now: number): void {
   insertCatalogue(db, DEMO_SUPPLIER, [merchants.demo.storeId, merchants.other.storeId], pictures, now);
+}
+
+/** Whether the database has no supplier catalogue: it was seeded before there was one. */
+export function lacksCatalogue(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM supplier_catalogue').pluck().get() === 0;
+}
+
+/**
+ * Adds the seed's catalogue to a database seeded before the catalogue
+ * existed, and points the seeded stores' supplier goods, which named no
+ * catalogue item yet, at theirs. Nothing else of the database changes.
+ */
+export function addSeedCatalogue(db: Db, kind: 'demo' | 'test', pictures: SeedPictures, now: number): void {
+  const storeIds = db
+    .prepare<[string, string], number>('SELECT store_id FROM merchants WHERE account IN (?, ?)')
+    .pluck()
+    .all(DEMO_MERCHANT.account, OTHER_MERCHANT.account);
+  insertCatalogue(db, kind === 'demo' ? DEMO_SUPPLIER : TEST_SUPPLIER, storeIds, pictures, now);
 }
 
 /** The test fixture's catalogue, as `TEST_SUPPLIER` states it. */
