@@ -7,13 +7,13 @@ import { SECURE_STORE } from './platform/ports';
 
 /** The storage key of the signed-in merchant. */
 export const USER_KEY = 'user';
-const TOKEN_KEY = 'user.token';
+export const TOKEN_KEY = 'user.token';
 
 /** What the store keeps its texts in: the key-value side of the Preferences plugin. */
 export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 
 /** The prefix the Preferences plugin gives its keys in a browser's localStorage. */
-const WEB_PREFIX = 'CapacitorStorage.';
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * The plugin's browser side, written out: the same localStorage keys, without

@@ -409,3 +409,52 @@ describe('CommonList overlapping loads', () => {
     expect(list.Data()).toEqual([]);
   });
 });
+
+/** A screen that draws its infinite scroll only once the base allows it. */
+@Component({
+  selector: 'app-late-indicators-screen',
+  template: `@if (indicatorsDrawn()) {
+    <app-fake-infinite #infinite />
+  }`,
+  imports: [FakeInfinite],
+})
+class LateIndicatorsScreen extends CommonList<Row> {}
+
+describe('CommonList indicators drawn after the first load', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+  function renderLate(server: ReturnType<typeof fakeServer>) {
+    TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: server }] });
+    const fixture = TestBed.createComponent(LateIndicatorsScreen);
+    fixture.detectChanges();
+    const infinite = () => fixture.debugElement.children[0]?.componentInstance as FakeInfinite | undefined;
+    return { fixture, list: fixture.componentInstance, infinite };
+  }
+
+  it.each([
+    { outcome: 'ended the list', reply: pagedRows(0), disabled: true },
+    { outcome: 'brought rows', reply: pagedRows(25), disabled: false },
+  ])('come in the task after a first load that $outcome, switched on or off as that load left them', async ({ reply, disabled }) => {
+    const { fixture, list, infinite } = renderLate(fakeServer(reply));
+    await list.getDataList_('goodsList');
+    fixture.detectChanges();
+    expect(list.indicatorsDrawn()).toBe(false);
+    expect(infinite()).toBeUndefined();
+
+    await nextTask();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(infinite()?.disabled).toBe(disabled);
+  });
+
+  it('come after a first load that failed too, so that the merchant can pull again', async () => {
+    const { fixture, list, infinite } = renderLate(
+      fakeServer(() => Promise.reject(new RequestFailedError('请检查网络!'))),
+    );
+    await expect(list.getDataList_('goodsList')).rejects.toBeInstanceOf(RequestFailedError);
+    await nextTask();
+    fixture.detectChanges();
+    expect(list.indicatorsDrawn()).toBe(true);
+    expect(infinite()?.disabled).toBe(false);
+  });
+});

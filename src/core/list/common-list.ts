@@ -1,13 +1,14 @@
-import { Directive, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import type { EndpointKey } from '../../../contract/endpoints';
 import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { ResponseEnvelope } from '../../../contract/records';
 import { isSuccess } from '../http/envelope';
 import type { RequestRecord } from '../http/form-body';
 import { HttpService } from '../http/http.service';
+import { FirstPageReplies } from '../first-page/first-page-replies';
+import { PAGE_SIZE } from '../first-page/first-page-requests';
 
-/** Rows asked for per page. */
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 /**
  * What the base needs of the screen's infinite-scroll element. Ionic's
@@ -70,7 +71,8 @@ function infiniteHandleOf(
  * `refresh($event)` to its pull-to-refresh, and draws `Data()`.
  *
  * Template rule: `Nodata()` shows the empty view; `Data()` empty otherwise
- * shows the skeleton; else the rows.
+ * shows the skeleton; else the rows. A screen may draw its pull-to-refresh
+ * and infinite scroll only once `indicatorsDrawn()`.
  *
  * Each load yields a `ListLoad`: `const { data, current } = await
  * this.getDataList_('orderList', filters)`, then read `data` only if `current`.
@@ -79,6 +81,7 @@ function infiniteHandleOf(
 export abstract class CommonList<Row = unknown> {
   // Named apart from the `http` field that list screens declare for their own requests.
   private readonly listHttp = inject(HttpService);
+  private readonly listFirstPage = inject(FirstPageReplies);
 
   /** The page the next load asks for. */
   readonly Page = signal(1);
@@ -95,6 +98,18 @@ export abstract class CommonList<Row = unknown> {
   protected readonly infinite = viewChild<InfiniteScrollHandle | ElementRef<HTMLElement>>('infinite');
 
   /**
+   * Whether the pull-to-refresh and the infinite scroll may be drawn: from
+   * the task after the first load has ended on. Neither shows anything before
+   * the first rows, and each is a framework component that takes its share
+   * of the long task in which a screen is first drawn.
+   */
+  readonly indicatorsDrawn = signal(false);
+
+  /** Whether the list has ended: an infinite-scroll element drawn later starts switched off then. */
+  private infiniteOff = false;
+  private indicatorsTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
    * Counts the loads that start a list over. A reply that belongs to an
    * earlier count is for a filter the screen has left (another tab, an older
    * search text) and must not replace the rows of the current one.
@@ -103,6 +118,14 @@ export abstract class CommonList<Row = unknown> {
 
   /** Whether the screen's first entry is still to come with its load already under way. */
   private firstEntryStarted = false;
+
+  constructor() {
+    effect(() => {
+      const infinite = infiniteHandleOf(this.infinite());
+      if (infinite) untracked(() => (infinite.disabled = this.infiniteOff));
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.indicatorsTimer));
+  }
 
   /**
    * Starts the screen's first load now, as the screen is made, for a screen
@@ -151,9 +174,12 @@ export abstract class CommonList<Row = unknown> {
 
     let reply: ResponseEnvelope<ReplyOf<K>>;
     try {
-      reply = await this.listHttp.post(key, { ...(record as RequestRecord), page, limit: PAGE_SIZE } as unknown as RequestOf<K>);
+      const sent = { ...(record as RequestRecord), page, limit: PAGE_SIZE } as unknown as RequestOf<K>;
+      // A page 1 may have been asked for as the app opened, before this screen's code arrived.
+      reply = await (append ? this.listHttp.post(key, sent) : this.listFirstPage.post(key, sent));
     } catch (failure) {
       this.finishIndicators(generation === this.listGeneration, refreshEvent);
+      this.drawIndicatorsSoon();
       throw failure;
     }
 
@@ -163,6 +189,7 @@ export abstract class CommonList<Row = unknown> {
     if (current && isSuccess(reply) && rows !== null) {
       this.applyRows(rows, append, page);
     }
+    this.drawIndicatorsSoon();
     return { data: reply.data, current };
   }
 
@@ -225,9 +252,17 @@ export abstract class CommonList<Row = unknown> {
       }
       infinite.disabled = false;
     }
+    this.infiniteOff = false;
+  }
+
+  /** After the task that draws the first load's outcome, not in it. */
+  private drawIndicatorsSoon(): void {
+    if (this.indicatorsDrawn() || this.indicatorsTimer !== undefined) return;
+    this.indicatorsTimer = setTimeout(() => this.indicatorsDrawn.set(true));
   }
 
   private setInfiniteDisabled(disabled: boolean): void {
+    this.infiniteOff = disabled;
     const infinite = infiniteHandleOf(this.infinite());
     if (infinite) {
       infinite.disabled = disabled;

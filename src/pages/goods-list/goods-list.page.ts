@@ -22,11 +22,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { GoodsStatusFilter, type GoodsEditRights } from '../../../contract/codes';
-import type { GoodsListRequest, GoodsSummary } from '../../../contract/records';
+import type { GoodsSummary } from '../../../contract/records';
 import { EmptyComponent } from '../../components/app-empty/empty.component';
 import { PopupModalComponent } from '../../components/app-popup-modal/popup-modal.component';
 import { SkeletonComponent } from '../../components/app-skeleton/skeleton.component';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
+import { goodsListRecord } from '../../core/first-page/first-page-requests';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
 import { CommonList } from '../../core/list/common-list';
@@ -154,10 +155,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
 
   /** Page 1 of the current tab with the search field's text as it stands. */
   loadFirstPage(): Promise<unknown> {
-    const record: GoodsListRequest = { goods_status: this.type() };
-    const search = this.name();
-    if (search !== undefined) record.search = search;
-    return this.getDataList_('goodsList', record);
+    return this.getDataList_('goodsList', goodsListRecord(this.type(), this.name()));
   }
 
   chooseTab(value: unknown): void {

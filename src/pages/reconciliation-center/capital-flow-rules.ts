@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { CapitalFlowType, DEFAULT_WITHDRAW_RATE, WithdrawStatus } from '../../../contract/codes';
 
 /** One tab of the capital flow. */
@@ -55,6 +54,4 @@ export function monthAt(now: Date): FlowMonth {
 }
 
 /** The month as sent and shown: "2025-03". */
-export function monthTextOf(month: FlowMonth): string {
-  return format(new Date(month.year, month.month - 1, 1), 'yyyy-MM');
-}
+export { monthTextOf } from '../../core/first-page/first-page-requests';

@@ -17,7 +17,6 @@ import { caretDown, chevronForward } from 'ionicons/icons';
 import { CapitalFlowType } from '../../../contract/codes';
 import type {
   AfterSaleFlowRow,
-  CapitalFlowRequest,
   CapitalFlowRow,
   IncomeFlowRow,
   WithdrawalFlowRow,
@@ -26,8 +25,9 @@ import { EmptyComponent } from '../../components/app-empty/empty.component';
 import { rangeColumn } from '../../components/app-picker/picker-columns';
 import { SkeletonComponent } from '../../components/app-skeleton/skeleton.component';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
+import { FirstPageReplies } from '../../core/first-page/first-page-replies';
+import { capitalFlowRecord } from '../../core/first-page/first-page-requests';
 import { isSuccess } from '../../core/http/envelope';
-import { HttpService } from '../../core/http/http.service';
 import { CommonList } from '../../core/list/common-list';
 import { loadOnce } from '../../core/platform/lazy-port';
 import {
@@ -73,7 +73,7 @@ const PICKER_YEARS = 10;
   styleUrl: './reconciliation-center.page.scss',
 })
 export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
-  private readonly http = inject(HttpService);
+  private readonly firstPage = inject(FirstPageReplies);
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(Injector);
   /** The month picker's sheet, fetched with the first tap on the month and kept. */
@@ -133,7 +133,7 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   }
 
   async loadBalance(): Promise<void> {
-    const reply = await this.http.post('balanceInfo', { hideLoading: true });
+    const reply = await this.firstPage.post('balanceInfo', { hideLoading: true });
     if (!isSuccess(reply) || !reply.data) return;
     this.rate.set(feeRateOf(reply.data.rate));
     this.balance.set(reply.data.balance);
@@ -141,8 +141,7 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   }
 
   async loadFirstPage(): Promise<void> {
-    const record: CapitalFlowRequest = { date: this.monthText(), type: this.checkType() };
-    const { data, current } = await this.getDataList_('capitalFlow', record);
+    const { data, current } = await this.getDataList_('capitalFlow', capitalFlowRecord(this.monthText(), this.checkType()));
     if (current && data?.income_month !== undefined) this.monthIncome.set(data.income_month);
   }
 

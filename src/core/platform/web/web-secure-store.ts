@@ -1,6 +1,6 @@
 import type { SecureStorePort } from '../ports';
 
-const KEY_PREFIX = 'velmora.secure.';
+export const KEY_PREFIX = 'velmora.secure.';
 
 /**
  * A browser has no secure storage: anything a page keeps, its scripts and the

@@ -15,11 +15,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
-import type { OrderListRequest, OrderRecord } from '../../../../contract/records';
+import type { OrderRecord } from '../../../../contract/records';
 import { EmptyComponent } from '../../../components/app-empty/empty.component';
 import { SkeletonComponent } from '../../../components/app-skeleton/skeleton.component';
 import { HeaderPaddingDirective } from '../../../components/header-padding/header-padding.directive';
 import { OrderListItemComponent } from '../../../components/order-list-item/order-list-item.component';
+import { orderListRecord } from '../../../core/first-page/first-page-requests';
 import { CommonList } from '../../../core/list/common-list';
 import { LiveOrdersService } from '../../../core/live-orders/live-orders.service';
 import { deliveryKindOf, orderListTitle, statusChipsOf } from '../order-kinds';
@@ -95,12 +96,7 @@ export class OrderListPage extends CommonList<OrderRecord> {
   }
 
   loadFirstPage(): Promise<unknown> {
-    const record: OrderListRequest = {
-      distribution_type: deliveryKindOf(this.orderType),
-      order_no: this.orderNum(),
-      order_status: this.type(),
-    };
-    return this.getDataList_('orderList', record);
+    return this.getDataList_('orderList', orderListRecord(this.orderType, this.orderNum(), this.type()));
   }
 
   toggleSearch(): void {

@@ -1,0 +1,110 @@
+import { ENDPOINTS, type EndpointKey } from '../../../contract/endpoints';
+import type { ResponseEnvelope } from '../../../contract/records';
+import { environment } from '../../environments/environment';
+import { isEnvelope, isLoginExpired, isSuccess } from '../http/envelope';
+import { encodeFormBody, type RequestRecord } from '../http/form-body';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../http/idempotency-key';
+import { FORM_CONTENT_TYPE } from '../http/http.service';
+import { ATTEMPT_TIME_LIMIT_MS } from '../http/request.interceptor';
+import { TOKEN_KEY, USER_KEY, WEB_PREFIX as WEB_PREFERENCES_PREFIX } from '../key-value.store';
+import { isNativeApp } from '../platform/native-bridge';
+import { KEY_PREFIX as WEB_SECURE_PREFIX } from '../platform/web/web-secure-store';
+import { firstRequestsAt } from './first-page-requests';
+import { startScreenCode } from './screen-code';
+
+/**
+ * Replies asked for before the app's framework is up, by endpoint and body.
+ * A reply is the envelope of a success, or null for anything the request
+ * pipeline has to deal with itself (no answer, an HTTP error, an unreadable
+ * body, a refusal, an expired login): the screen then sends the request the
+ * ordinary way, and the pipeline toasts, retries or opens the login screen.
+ */
+const early = new Map<string, Promise<ResponseEnvelope | null>>();
+
+function entryOf(key: EndpointKey, body: string): string {
+  return `${key}\n${body}`;
+}
+
+/** The browser parts the starter uses. */
+export type StarterScope = Pick<Window, 'fetch' | 'localStorage' | 'location' | 'setTimeout' | 'clearTimeout'> & {
+  document: Pick<Document, 'baseURI'>;
+};
+
+/**
+ * The stored token as the request pipeline would send it, or null when the
+ * browser holds no signed-in merchant (the screen's own request then gets the
+ * server's answer to that, and the pipeline acts on it).
+ */
+function storedToken(storage: Storage): string | null {
+  if (storage.getItem(WEB_PREFERENCES_PREFIX + USER_KEY) === null) return null;
+  const token = storage.getItem(WEB_SECURE_PREFIX + TOKEN_KEY);
+  return token ? token : null;
+}
+
+async function send(scope: StarterScope, key: EndpointKey, body: string, token: string): Promise<ResponseEnvelope | null> {
+  const abort = new AbortController();
+  const limit = scope.setTimeout(() => abort.abort(), ATTEMPT_TIME_LIMIT_MS);
+  try {
+    const response = await scope.fetch(environment.BASE_URL + ENDPOINTS[key], {
+      method: 'POST',
+      headers: {
+        'Content-Type': FORM_CONTENT_TYPE,
+        token,
+        [IDEMPOTENCY_KEY_HEADER]: newIdempotencyKey(),
+      },
+      body,
+      credentials: 'same-origin',
+      signal: abort.signal,
+    });
+    if (!response.ok) return null;
+    const envelope: unknown = await response.json();
+    return isEnvelope(envelope) && isSuccess(envelope) && !isLoginExpired(envelope) ? envelope : null;
+  } catch {
+    return null;
+  } finally {
+    scope.clearTimeout(limit);
+  }
+}
+
+/**
+ * Starts, for the list screen the app is opening at, its code and its first
+ * page, before the framework is up: the code comes in several waves, and the
+ * rows would otherwise wait for all of them before their request left. The
+ * request goes from a browser only; the installed app keeps its token where
+ * only the framework's plugins reach it.
+ */
+export function startFirstPage(scope: StarterScope = window, code: (path: string) => void = startScreenCode): void {
+  const base = new URL(scope.document.baseURI).pathname.replace(/\/+$/, '');
+  const { pathname, search } = scope.location;
+  if (!pathname.startsWith(base)) return;
+  const path = pathname.slice(base.length) || '/';
+  code(path);
+  if (isNativeApp()) return;
+  const token = storedToken(scope.localStorage);
+  if (token === null) return;
+  for (const { key, record } of firstRequestsAt(path, new URLSearchParams(search), new Date())) {
+    const body = encodeFormBody(record);
+    early.set(entryOf(key, body), send(scope, key, body, token));
+  }
+}
+
+/** Whether any early reply is still waiting to be taken. */
+export function hasEarlyReplies(): boolean {
+  return early.size > 0;
+}
+
+/**
+ * The early reply to exactly this request, once: the first taker gets it and
+ * it is gone. Null when none was asked for.
+ */
+export function takeEarlyReply(key: EndpointKey, record: RequestRecord): Promise<ResponseEnvelope | null> | null {
+  const entry = entryOf(key, encodeFormBody(record));
+  const reply = early.get(entry) ?? null;
+  early.delete(entry);
+  return reply;
+}
+
+/** Forgets every early reply: they belong to the app's opening only. */
+export function dropEarlyReplies(): void {
+  early.clear();
+}

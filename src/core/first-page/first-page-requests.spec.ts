@@ -1,0 +1,32 @@
+import { encodeFormBody } from '../http/form-body';
+import { firstRequestsAt, monthTextOf } from './first-page-requests';
+
+/** The requests of an address as they go out: endpoint and form body. */
+function sentAt(address: string, now = new Date(2025, 2, 15)): string[] {
+  const url = new URL(address, 'http://app.test');
+  return firstRequestsAt(url.pathname, url.searchParams, now).map(({ key, record }) => `${key} ${encodeFormBody(record)}`);
+}
+
+describe('the first requests of a list screen opened by its address', () => {
+  it.each([
+    ['/order-manage/order-list?orderType=2', ['orderList distribution_type=2&order_no=&order_status=&page=1&limit=20']],
+    ['/order-manage/order-list?orderType=0', ['orderList distribution_type=0&order_no=&order_status=&page=1&limit=20']],
+    // Anything but a known kind reads as express, as the screen's title does.
+    ['/order-manage/order-list', ['orderList distribution_type=2&order_no=&order_status=&page=1&limit=20']],
+    ['/order-manage/order-list/?orderType=1', ['orderList distribution_type=1&order_no=&order_status=&page=1&limit=20']],
+    ['/goods-list?type=0', ['goodsList goods_status=0&page=1&limit=20']],
+    ['/reconciliation-center', ['balanceInfo hideLoading=true', 'capitalFlow date=2025-03&type=1&page=1&limit=20']],
+  ])('%s sends %j', (address, expected) => {
+    expect(sentAt(address)).toEqual(expected);
+  });
+
+  it.each(['/home', '/login', '/', '/order-manage', '/order-manage/order-detail?id=3', '/goods-list/extra'])(
+    '%s sends nothing early',
+    (address) => expect(sentAt(address)).toEqual([]),
+  );
+
+  it('asks for the month of the device clock, zero-padded', () => {
+    expect(sentAt('/reconciliation-center', new Date(2024, 11, 31, 23, 59))[1]).toContain('date=2024-12&');
+    expect(monthTextOf({ year: 2026, month: 1 })).toBe('2026-01');
+  });
+});

@@ -1,0 +1,71 @@
+import { CapitalFlowType, GoodsStatusFilter } from '../../../contract/codes';
+import type { EndpointKey } from '../../../contract/endpoints';
+import type { CapitalFlowRequest, GoodsListRequest, OrderListRequest } from '../../../contract/records';
+import { deliveryKindOf } from '../../pages/order-manage/order-kinds';
+import type { RequestRecord } from '../http/form-body';
+
+/** Rows asked for per page. */
+export const PAGE_SIZE = 20;
+
+/**
+ * The records the list screens load their first page with. The screens build
+ * theirs here, and so does the starter that asks for a first page before a
+ * screen's code has arrived: the starter's reply is taken only for the very
+ * same request, so the two must not drift apart.
+ */
+
+/** One kind's orders, filtered by order number and status code (empty for every status). */
+export function orderListRecord(orderType: string | null | undefined, orderNo: string, status: number | ''): OrderListRequest {
+  return { distribution_type: deliveryKindOf(orderType), order_no: orderNo, order_status: status };
+}
+
+/** The goods of one sale state; `search` only once the merchant has typed in the field. */
+export function goodsListRecord(status: GoodsStatusFilter, search?: string): GoodsListRequest {
+  const record: GoodsListRequest = { goods_status: status };
+  if (search !== undefined) record.search = search;
+  return record;
+}
+
+/** The month as the flow list sends and shows it: "2025-03". */
+export function monthTextOf(month: { year: number; month: number }): string {
+  return `${String(month.year).padStart(4, '0')}-${String(month.month).padStart(2, '0')}`;
+}
+
+/** One month of one flow type. */
+export function capitalFlowRecord(monthText: string, type: CapitalFlowType): CapitalFlowRequest {
+  return { date: monthText, type };
+}
+
+/** The record of page 1 as the list base sends it. */
+export function firstPageOf(record: RequestRecord): RequestRecord {
+  return { ...record, page: 1, limit: PAGE_SIZE };
+}
+
+/** A request as it goes out: the endpoint and the whole record. */
+export interface FirstRequest {
+  key: EndpointKey;
+  record: RequestRecord;
+}
+
+/**
+ * The requests a list screen sends as it is made, when the app opens at its
+ * address (`path` without the base, `query` its search part), on `now`'s
+ * device clock; none for any other address.
+ */
+export function firstRequestsAt(path: string, query: URLSearchParams, now: Date): FirstRequest[] {
+  switch (path.replace(/\/+$/, '')) {
+    case '/order-manage/order-list':
+      return [{ key: 'orderList', record: firstPageOf(orderListRecord(query.get('orderType') ?? '', '', '')) }];
+    case '/goods-list':
+      return [{ key: 'goodsList', record: firstPageOf(goodsListRecord(GoodsStatusFilter.all)) }];
+    case '/reconciliation-center': {
+      const month = monthTextOf({ year: now.getFullYear(), month: now.getMonth() + 1 });
+      return [
+        { key: 'balanceInfo', record: { hideLoading: true } },
+        { key: 'capitalFlow', record: firstPageOf(capitalFlowRecord(month, CapitalFlowType.income)) },
+      ];
+    }
+    default:
+      return [];
+  }
+}
