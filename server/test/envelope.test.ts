@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LOGIN_EXPIRED } from '../../contract/codes';
 import { revokeSession } from '../src/auth/sessions';
-import { createTestApp, post, signIn, TestClock } from './helpers';
+import { API_PREFIX, ENDPOINTS } from '../../contract/endpoints';
+import type { Area } from '../src/endpoints/context';
+import { authArea } from '../src/endpoints/auth';
+import { ok, okJson } from '../src/http/envelope';
+import { createTestApp, post, serveStandIn, signIn, TestClock } from './helpers';
 
 const EXPIRED = { status: 0, code: CODE_LOGIN_EXPIRED, msg: '登录已失效，请重新登录', data: null };
 
@@ -107,5 +111,44 @@ describe('faults', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ status: 0, msg: '不支持的提交格式' });
     await app.close();
+  });
+});
+
+describe('replies written as JSON text', () => {
+  // Text that JSON.stringify writes with escapes, numbers, nulls and nesting.
+  const record = { list: [{ id: 7, name: '引号"\\反斜杠\n\u0001😀', price: '-0.05', none: null }], total: 1 };
+  const textArea: Area = (registry) => {
+    serveStandIn(registry, 'banner', () => ok(record));
+    serveStandIn(registry, 'notice', () => okJson(JSON.stringify(record)));
+    // A change, whose keyed reply is stored and given again to a retry.
+    serveStandIn(registry, 'takeOrder', () => okJson(JSON.stringify(record)));
+  };
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await createTestApp({}, { areas: [authArea, textArea] });
+  });
+  afterEach(() => app.close());
+
+  const send = (key: 'banner' | 'notice' | 'takeOrder', token: string, idempotencyKey?: string) =>
+    app.inject({
+      method: 'POST',
+      url: API_PREFIX + ENDPOINTS[key],
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}) },
+      payload: '',
+    });
+
+  it('reads byte for byte, type and length included, as the record serialised by the server', async () => {
+    const { token } = await signIn(app);
+    const [serialised, written] = await Promise.all([send('banner', token), send('notice', token)]);
+    expect(written.body).toBe(serialised.body);
+    for (const header of ['content-type', 'content-length'] as const) expect(written.headers[header]).toBe(serialised.headers[header]);
+  });
+
+  it('is kept as its record for a retry of a change', async () => {
+    const { token } = await signIn(app);
+    const first = await send('takeOrder', token, 'retry-key-0001');
+    const retry = await send('takeOrder', token, 'retry-key-0001');
+    expect(first.json()).toEqual(ok(record));
+    expect(retry.body).toBe(first.body);
   });
 });

@@ -58,6 +58,7 @@ export async function signIn(app: FastifyInstance, account: string = TEST_FIXTUR
 }
 
 type Registry = import('../src/http/registry').EndpointRegistry;
+type StandInReply = ResponseEnvelope | import('../src/http/envelope').JsonEnvelope<unknown>;
 type AnyCall = import('../src/http/registry').EndpointCall<EndpointKey>;
 
 /**
@@ -67,7 +68,7 @@ type AnyCall = import('../src/http/registry').EndpointCall<EndpointKey>;
 export function serveStandIn(
   registry: Registry,
   key: EndpointKey,
-  handler: (call: AnyCall) => ResponseEnvelope | Promise<ResponseEnvelope>,
+  handler: (call: AnyCall) => StandInReply | Promise<StandInReply>,
 ): void {
   registry.handle(key, handler as unknown as import('../src/http/registry').EndpointHandler<EndpointKey>);
 }

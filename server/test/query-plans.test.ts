@@ -33,6 +33,7 @@ const STATEMENTS = [
   { name: 'balance', sql: 'FROM store_ledger_totals', args: [1], uses: /SEARCH store_ledger_totals USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
   { name: 'takings by day', sql: 'FROM order_takings_days', uses: /SEARCH order_takings_days USING PRIMARY KEY \(store_id=\? AND day>\? AND day<\?\)/ },
   { name: 'month income', sql: 'FROM store_income_slots', uses: /SEARCH store_income_slots USING PRIMARY KEY \(store_id=\? AND slot>\? AND slot<\?\)/ },
+  { name: 'kept page version', sql: 'FROM page_versions', args: [1, 'orders'], uses: /SEARCH page_versions USING PRIMARY KEY \(store_id=\? AND area=\?\)/ },
   { name: 'month income by day', sql: 'FROM store_income_days', uses: /SEARCH store_income_days USING PRIMARY KEY \(store_id=\? AND day>\? AND day<\?\)/ },
 ] as const;
 

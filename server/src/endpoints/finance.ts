@@ -16,8 +16,9 @@ import { rateText } from '../domain/fee-rate';
 import { formatFen } from '../domain/money';
 import { inPageOrder, pageIds, prepareWalk, readTogether } from '../domain/list-anchors';
 import { FlowType } from '../domain/order-ledger';
+import { PageCache } from '../domain/page-cache';
 import { MSG_WITHDRAW_REQUESTED, requestWithdrawal, withdrawAmountFen } from '../domain/withdrawals';
-import { ok, Refusal } from '../http/envelope';
+import { ok, okJson, Refusal } from '../http/envelope';
 import { spanOfMonth, type CalendarMonth } from '../time/calendar-text';
 import { formatWallTime, type Span } from '../time/zone';
 import type { Area } from './context';
@@ -115,6 +116,7 @@ function monthSpan(month: CalendarMonth, timeZone: string): Span {
  */
 export const financeArea: Area = (registry, { db, settings }) => {
   const wallTime = (ms: number) => formatWallTime(ms, settings.timeZone);
+  const pages = new PageCache(db);
 
   function toRow(type: FlowType, row: FlowRow): CapitalFlowRow {
     if (type === FlowType.withdrawal) {
@@ -166,16 +168,17 @@ export const financeArea: Area = (registry, { db, settings }) => {
     const shape = type === FlowType.afterSale ? 'afterSale' : 'plain';
     const params: ShapeParams = { storeId, type, ...span };
     const { pageRows } = statements(db);
-    return readTogether(db, () => {
+    const read = (): CapitalFlowPage => {
       const ids = pageIds(db, walks(db)[shape], { storeId, list: `flow:${type}`, filter: `${span.start}-${span.end}` }, params, paging);
       const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), storeId)!) as PageRow[]) : [];
       const list = inPageOrder(ids, rows).map(
         ([, created_at, amount_fen, total_amount_fen, pay_amount_fen, order_id, distribution_type, method, withdraw_status, refuse_reason]) =>
           toRow(type, { created_at, amount_fen, total_amount_fen, pay_amount_fen, order_id, distribution_type, method, withdraw_status, refuse_reason }),
       );
-      const page: CapitalFlowPage = { list, income_month: formatFen(incomeWithin(db, storeId, span)) };
-      return ok(page);
-    });
+      return { list, income_month: formatFen(incomeWithin(db, storeId, span)) };
+    };
+    const page = `${type}\n${span.start}\n${span.end}\n${paging.offset}\n${paging.limit}`;
+    return okJson<CapitalFlowPage>(pages.text(storeId, 'flow', page, () => JSON.stringify(readTogether(db, read))));
   });
 
   registry.handle('alipayList', ({ session }) => {

@@ -1,6 +1,8 @@
 import { GoodsStatus, GoodsStatusFilter } from '../../../contract/codes';
 import { deleteGoods, listGoods, setGoodsStatus } from '../domain/goods/goods-list';
-import { ok } from '../http/envelope';
+import type { GoodsSummary, PagedData } from '../../../contract/records';
+import { PageCache } from '../domain/page-cache';
+import { ok, okJson } from '../http/envelope';
 import { uploadUrl } from '../http/public-url';
 import type { Area } from './context';
 
@@ -13,13 +15,18 @@ const SEARCH_MAX = 33;
 /** The goods list and its batch actions. */
 export const goodsArea: Area = (registry, { db, settings }) => {
   const pictureUrl = (path: string) => uploadUrl(settings.publicUrl, path);
+  const pages = new PageCache(db);
 
   registry.handle('goodsList', ({ fields, session }) => {
     const status = fields.has('goods_status')
       ? fields.oneOf('goods_status', Object.values(GoodsStatusFilter), MSG_GOODS_FILTER)
       : GoodsStatusFilter.all;
     const search = fields.optionalText('search', '搜索关键字', SEARCH_MAX);
-    return ok(listGoods(db, { storeId: session.storeId, status, search }, fields.paging(), pictureUrl));
+    const paging = fields.paging();
+    const read = () => listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrl);
+    if (search !== '') return ok(read());
+    const page = `${status}\n${paging.offset}\n${paging.limit}`;
+    return okJson<PagedData<GoodsSummary>>(pages.text(session.storeId, 'goods', page, () => JSON.stringify(read())));
   });
 
   registry.handle('goodsSalsStatus', ({ fields, session }) => {

@@ -12,6 +12,7 @@ import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
 import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
 import { formatFen } from '../domain/money';
+import { PageCache } from '../domain/page-cache';
 import { PAGE_SQL } from '../domain/paging';
 import { recordAfterSaleRefund, recordIncome } from '../domain/order-ledger';
 import { randomDigits } from '../domain/random-code';
@@ -27,7 +28,7 @@ import {
   type ServiceStatus,
   type StatusFilter,
 } from '../domain/order-state';
-import { ok, Refusal, refusal } from '../http/envelope';
+import { ok, okJson, Refusal, refusal } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
 import { uploadUrl } from '../http/public-url';
 import { formatWallTime } from '../time/zone';
@@ -321,6 +322,7 @@ function readStatusFilter<T>(fields: RequestFields<T>, name: keyof T & string, k
 export const ordersArea: Area = (registry, { db, settings }) => {
   const now = () => settings.now().getTime();
   const writeOffGuard = new WriteOffGuard(db, settings.writeOffLimits);
+  const pages = new PageCache(db);
   const wallTime = (ms: number) => formatWallTime(ms, settings.timeZone);
   const minuteText = (ms: number) => wallTime(ms).slice(0, 16);
   const pictureUrl = (path: string) => (path ? uploadUrl(settings.publicUrl, path) : '');
@@ -418,7 +420,10 @@ export const ordersArea: Area = (registry, { db, settings }) => {
       afterSale: filter?.kind === 'afterSale' ? 1 : 0,
       ...fields.paging(),
     };
-    if (!orderNo) return ok(listPage(query));
+    if (!orderNo) {
+      const page = `${kind}\n${query.state ?? ''}\n${query.afterSale}\n${query.offset}\n${query.limit}`;
+      return okJson<OrderRecord[]>(pages.text(session.storeId, 'orders', page, () => JSON.stringify(listPage(query))));
+    }
     const rows = trigramSearchable(orderNo)
       ? statements(db).listByNumber.all({ ...query, match: trigramPhrase(orderNo) })
       : statements(db).listByShortNumber.all({ ...query, orderNo: containsPattern(orderNo) });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { findSession, type Session } from '../auth/sessions';
 import type { Db } from '../db/database';
 import { loginExpired } from './envelope';
@@ -25,12 +25,15 @@ function hasUnreadBody(request: FastifyRequest): boolean {
  * never logged or echoed.
  */
 export function authHook(db: Db, now: () => Date) {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  // A plain callback: the lookup is synchronous, and every signed-in request runs this.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const session = findSession(db, request.headers['token'], now());
     if (!session) {
       if (hasUnreadBody(request)) reply.header('connection', 'close');
-      return reply.code(200).send(loginExpired());
+      void reply.code(200).send(loginExpired());
+      return;
     }
     request.auth = session;
+    done();
   };
 }

@@ -13,6 +13,27 @@ export function ok<T>(data: T, msg = ''): ResponseEnvelope<T> {
   return { status: 1, msg, code: CODE_OK, data };
 }
 
+/**
+ * A successful reply whose data arrives as JSON text already written (a list
+ * page SQLite built): sent as it stands, so that the rows are not parsed,
+ * rebuilt and written out again. `T` is the record the text holds.
+ */
+export class JsonEnvelope<T> {
+  declare private readonly holds?: T;
+  constructor(readonly text: string) {}
+}
+
+// The framing of `ok`'s reply as JSON.stringify writes it, taken from `ok` itself so that the two cannot drift.
+const OK_TEXT = JSON.stringify(ok(null));
+const DATA_AT = OK_TEXT.lastIndexOf('null');
+const OK_OPEN = OK_TEXT.slice(0, DATA_AT);
+const OK_CLOSE = OK_TEXT.slice(DATA_AT + 'null'.length);
+
+/** The successful reply around `dataJson`, which must be the JSON text of a `T`. */
+export function okJson<T>(dataJson: string): JsonEnvelope<T> {
+  return new JsonEnvelope<T>(OK_OPEN + dataJson + OK_CLOSE);
+}
+
 /** A refusal: the server did nothing, and `msg` tells the merchant why. */
 export function refusal(msg: string): ResponseEnvelope<null> {
   return { status: 0, msg, code: CODE_OK, data: null };

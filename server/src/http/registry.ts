@@ -3,14 +3,14 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  onRequestAsyncHookHandler,
+  onRequestHookHandler,
   RouteHandlerMethod,
 } from 'fastify';
 import { API_PREFIX, ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../../../contract/endpoints';
 import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { ResponseEnvelope } from '../../../contract/records';
 import type { Session } from '../auth/sessions';
-import { MSG_NOT_FOUND, Refusal, refusal } from './envelope';
+import { JsonEnvelope, MSG_NOT_FOUND, Refusal, refusal } from './envelope';
 import { RequestFields } from './fields';
 import { digestBody, type FormRecord } from './form-body';
 import { READ_ONLY_ENDPOINTS } from './read-only-endpoints';
@@ -66,7 +66,7 @@ export const UPLOAD_LIMITS = {
 /** What `mount` wires every route to. */
 export interface MountOptions {
   /** Ends a request without a live session before its body is read. */
-  authenticate: onRequestAsyncHookHandler;
+  authenticate: onRequestHookHandler;
   /** Where replies of keyed requests are kept. */
   idempotency: IdempotencyStore;
 }
@@ -82,14 +82,18 @@ export interface EndpointCall<K extends EndpointKey> {
   readonly reply: FastifyReply;
 }
 
-/** What a handler answers: its own reply record, or a refusal. */
-export type EndpointResult<K extends EndpointKey> = ResponseEnvelope<ReplyOf<K>> | ResponseEnvelope<null>;
+/** What a handler answers: its own reply record (or its JSON text), or a refusal. */
+export type EndpointResult<K extends EndpointKey> =
+  | ResponseEnvelope<ReplyOf<K>>
+  | JsonEnvelope<ReplyOf<K>>
+  | ResponseEnvelope<null>;
 
 export type EndpointHandler<K extends EndpointKey> = (
   call: EndpointCall<K>,
 ) => EndpointResult<K> | Promise<EndpointResult<K>>;
 
-type AnyHandler = (call: EndpointCall<EndpointKey>) => ResponseEnvelope | Promise<ResponseEnvelope>;
+type AnyReply = ResponseEnvelope | JsonEnvelope<unknown>;
+type AnyHandler = (call: EndpointCall<EndpointKey>) => AnyReply | Promise<AnyReply>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -159,7 +163,9 @@ export class EndpointRegistry {
     // A multipart body is a stream the handler reads itself, so there is nothing to compare a retry with;
     // an upload repeated by a retry only stores one more picture under a new name.
     const keyed = !isPublicEndpoint(key) && key !== UPLOAD_ENDPOINT && !READ_ONLY_ENDPOINTS.has(key);
-    return async (request, reply) => {
+    // Not async: most handlers answer at once, and a promise per request (with its turn of the
+    // microtask queue) is a measurable share of a short request.
+    return (request, reply) => {
       const call: EndpointCall<EndpointKey> = {
         key,
         fields: new RequestFields(formRecordOf(request.body)),
@@ -167,22 +173,53 @@ export class EndpointRegistry {
         request,
         reply,
       };
-      const execute = async (): Promise<ResponseEnvelope> => {
-        try {
-          return await handler(call);
-        } catch (error) {
-          if (error instanceof Refusal) return refusal(error.message);
-          throw error;
-        }
-      };
       const idempotencyKey = request.headers[IDEMPOTENCY_HEADER];
-      if (!keyed || idempotencyKey === undefined || !request.auth) return execute();
+      if (!keyed || idempotencyKey === undefined || !request.auth) {
+        const answered = answer(handler, call);
+        return isThenable(answered) ? answered.then((result) => sent(reply, result)) : sent(reply, answered);
+      }
       if (!isIdempotencyKey(idempotencyKey)) return refusal(MSG_BAD_IDEMPOTENCY_KEY);
       const fingerprint = requestFingerprint(key, request.bodyDigest ?? digestBody(''));
-      // The store runs the handler itself, in the transaction that keeps its reply.
-      return idempotency.answer(request.auth.storeId, idempotencyKey, fingerprint, () => handler(call));
+      // The store runs the handler itself, in the transaction that keeps its reply; it keeps records, not texts.
+      return idempotency.answer(request.auth.storeId, idempotencyKey, fingerprint, () => {
+        const answered = handler(call);
+        return isThenable(answered) ? answered.then(asRecord) : asRecord(answered);
+      });
     };
   }
+}
+
+function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+function asRefusal(error: unknown): ResponseEnvelope {
+  if (error instanceof Refusal) return refusal(error.message);
+  throw error;
+}
+
+/** What `handler` answers, a refusal it throws answered as one. */
+function answer(handler: AnyHandler, call: EndpointCall<EndpointKey>): AnyReply | Promise<AnyReply> {
+  try {
+    const answered = handler(call);
+    return isThenable(answered) ? answered.catch(asRefusal) : answered;
+  } catch (error) {
+    return asRefusal(error);
+  }
+}
+
+/** The reply's payload: a record for Fastify to serialise, or JSON text sent as it stands. */
+function sent(reply: FastifyReply, result: AnyReply): ResponseEnvelope | string {
+  if (!(result instanceof JsonEnvelope)) return result;
+  void reply.type(JSON_TYPE);
+  return result.text;
+}
+
+/** The type Fastify gives the JSON it serialises itself, so that both kinds of reply read alike. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function asRecord(result: AnyReply): ResponseEnvelope {
+  return result instanceof JsonEnvelope ? (JSON.parse(result.text) as ResponseEnvelope) : result;
 }
 
 async function answerNotFound(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
