@@ -434,14 +434,14 @@ describe('CommonList indicators drawn after the first load', () => {
   it.each([
     { outcome: 'ended the list', reply: pagedRows(0), disabled: true },
     { outcome: 'brought rows', reply: pagedRows(25), disabled: false },
-  ])('come in the task after a first load that $outcome, switched on or off as that load left them', async ({ reply, disabled }) => {
+  ])('come after a first load that $outcome has been drawn, switched on or off as that load left them', async ({ reply, disabled }) => {
     const { fixture, list, infinite } = renderLate(fakeServer(reply));
     await list.getDataList_('goodsList');
     fixture.detectChanges();
     expect(list.indicatorsDrawn()).toBe(false);
     expect(infinite()).toBeUndefined();
 
-    await nextTask();
+    while (!list.indicatorsDrawn()) await nextTask();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(infinite()?.disabled).toBe(disabled);
@@ -456,5 +456,32 @@ describe('CommonList indicators drawn after the first load', () => {
     fixture.detectChanges();
     expect(list.indicatorsDrawn()).toBe(true);
     expect(infinite()?.disabled).toBe(false);
+  });
+});
+
+describe('CommonList rows of the first load', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('come a screenful first and the rest a few per task; a later load draws all its rows at once', async () => {
+    const { list } = render(fakeServer(pagedRows(45)));
+    await list.getDataList_('goodsList');
+    const drawn = [list.Shown().length];
+    while (!list.indicatorsDrawn()) {
+      await nextTask();
+      drawn.push(list.Shown().length);
+    }
+    expect(drawn).toEqual([6, 10, 14, 18, 20, 20]);
+    expect(ids(list.Shown())).toEqual(ids(list.Data()));
+
+    await list.loadMore_();
+    expect(list.Shown()).toHaveLength(40);
+    await list.getDataList_('goodsList', { search: 'x' });
+    expect(list.Shown()).toHaveLength(20);
+  });
+
+  it('a first load with no more than a screenful draws them all at once', async () => {
+    const { list } = render(fakeServer(pagedRows(4)));
+    await list.getDataList_('goodsList');
+    expect(ids(list.Shown())).toEqual([1, 2, 3, 4]);
   });
 });

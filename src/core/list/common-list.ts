@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import type { EndpointKey } from '../../../contract/endpoints';
 import type { ReplyOf, RequestOf } from '../../../contract/api';
 import type { ResponseEnvelope } from '../../../contract/records';
@@ -9,6 +9,11 @@ import { FirstPageReplies } from '../first-page/first-page-replies';
 import { PAGE_SIZE } from '../first-page/first-page-requests';
 
 export { PAGE_SIZE };
+
+/** Rows of the first load drawn with the screen: about what a phone's first screen shows. */
+export const FIRST_DRAWN_ROWS = 6;
+/** Rows of the first load drawn in each task after that. */
+export const ROWS_PER_TASK = 4;
 
 /**
  * What the base needs of the screen's infinite-scroll element. Ionic's
@@ -71,8 +76,8 @@ function infiniteHandleOf(
  * `refresh($event)` to its pull-to-refresh, and draws `Data()`.
  *
  * Template rule: `Nodata()` shows the empty view; `Data()` empty otherwise
- * shows the skeleton; else the rows. A screen may draw its pull-to-refresh
- * and infinite scroll only once `indicatorsDrawn()`.
+ * shows the skeleton; else the rows, as `Shown()` gives them. A screen may
+ * draw its pull-to-refresh and infinite scroll only once `indicatorsDrawn()`.
  *
  * Each load yields a `ListLoad`: `const { data, current } = await
  * this.getDataList_('orderList', filters)`, then read `data` only if `current`.
@@ -104,6 +109,20 @@ export abstract class CommonList<Row = unknown> {
    * of the long task in which a screen is first drawn.
    */
   readonly indicatorsDrawn = signal(false);
+
+  /**
+   * How many of the rows are drawn. The first load's rows come a few at a
+   * time: the screen is drawn with the first screenful, and the rest follow
+   * in short tasks, so that neither the first rows nor a tap wait for rows
+   * below the fold. Every later load draws all its rows at once.
+   */
+  private readonly drawnRows = signal(FIRST_DRAWN_ROWS);
+  /** The rows to draw, in server order: all of `Data()` but while the first load's are still coming. */
+  readonly Shown = computed(() => {
+    const rows = this.Data();
+    const drawn = this.drawnRows();
+    return drawn >= rows.length ? rows : rows.slice(0, drawn);
+  });
 
   /** Whether the list has ended: an infinite-scroll element drawn later starts switched off then. */
   private infiniteOff = false;
@@ -255,10 +274,22 @@ export abstract class CommonList<Row = unknown> {
     this.infiniteOff = false;
   }
 
-  /** After the task that draws the first load's outcome, not in it. */
+  /**
+   * After the task that draws the first load's outcome, not in it: the rest
+   * of its rows a few per task, then the indicators.
+   */
   private drawIndicatorsSoon(): void {
     if (this.indicatorsDrawn() || this.indicatorsTimer !== undefined) return;
-    this.indicatorsTimer = setTimeout(() => this.indicatorsDrawn.set(true));
+    const drawMore = (): void => {
+      if (this.drawnRows() < this.Data().length) {
+        this.drawnRows.update((drawn) => drawn + ROWS_PER_TASK);
+        this.indicatorsTimer = setTimeout(drawMore);
+        return;
+      }
+      this.drawnRows.set(Infinity);
+      this.indicatorsDrawn.set(true);
+    };
+    this.indicatorsTimer = setTimeout(drawMore);
   }
 
   private setInfiniteDisabled(disabled: boolean): void {

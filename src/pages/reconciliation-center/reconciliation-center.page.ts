@@ -96,9 +96,9 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
 
   // The rows are those of the chosen tab: a tab change empties them, and the
   // list base drops replies for a tab the screen has left.
-  readonly incomeRows = computed(() => this.Data() as IncomeFlowRow[]);
-  readonly afterSaleRows = computed(() => this.Data() as AfterSaleFlowRow[]);
-  readonly withdrawalRows = computed(() => this.Data() as WithdrawalFlowRow[]);
+  readonly incomeRows = computed(() => this.Shown() as IncomeFlowRow[]);
+  readonly afterSaleRows = computed(() => this.Shown() as AfterSaleFlowRow[]);
+  readonly withdrawalRows = computed(() => this.Shown() as WithdrawalFlowRow[]);
 
   readonly withdrawalTitleOf = withdrawalTitleOf;
   readonly withdrawStatusTextOf = withdrawStatusTextOf;
