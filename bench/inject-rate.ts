@@ -29,8 +29,9 @@ export interface Target {
   app: FastifyInstance;
   url: string;
   headers: Record<string, string>;
-  /** The form body, the same for every request. */
+  /** The form body, the same for every request, unless `bodies` gives several to take in turn. */
   body: string;
+  bodies?: readonly string[];
   /** Whether each request carries a key of its own, as every POST of the app does. */
   keyed?: boolean;
 }
@@ -47,7 +48,8 @@ async function send(target: Target): Promise<void> {
   const headers = target.keyed
     ? { ...target.headers, 'idempotency-key': `bench-${process.pid}-${++sequence}` }
     : target.headers;
-  const response = await target.app.inject({ method: 'POST', url: target.url, headers, payload: target.body });
+  const payload = target.bodies ? target.bodies[sequence % target.bodies.length]! : target.body;
+  const response = await target.app.inject({ method: 'POST', url: target.url, headers, payload });
   // A reply that is not a success would make the figures meaningless. Every
   // envelope starts with its status, so its opening says whether it is one;
   // parsing a whole list page here (tens of microseconds for its 5 KB) would

@@ -10,6 +10,11 @@
 // into its tables. Requests go through `inject` with the app's headers (the
 // token and a fresh Idempotency-Key each), CONCURRENCY at a time; each target
 // gets a warm-up and then its best of ROUNDS bounded runs.
+//
+// The server keeps list pages until a write touches what they show, so a
+// page asked for again, as each target here asks for its own, comes from
+// what it kept. The "not kept" lines (no goal) ask for 2,000 pages in turn,
+// more than it keeps, so that every request reads its page afresh.
 // Figures only: nothing here fails on speed.
 //
 // Usage: npm run bench:scale   (ORDERS=… GOODS=… for another size)
@@ -106,8 +111,13 @@ interface Case {
   label: string;
   key: EndpointKey;
   record: Record<string, unknown>;
-  goal: keyof typeof GOALS;
+  /** Records asked for in turn instead of `record`; such a case has no goal. */
+  records?: Record<string, unknown>[];
+  goal?: keyof typeof GOALS;
 }
+
+/** More pages than the server keeps: each of 500 pages at four page sizes. */
+const UNKEPT_PAGES = Array.from({ length: 2000 }, (_, i) => ({ page: 2 + (i >> 2), limit: 20 - (i & 3) }));
 
 function cases(orderNoFragment: string): Case[] {
   const month = new Date().toISOString().slice(0, 7);
@@ -122,6 +132,18 @@ function cases(orderNoFragment: string): Case[] {
     { label: 'goods name search', key: 'goodsList', record: { goods_status: GoodsStatusFilter.all, search: '商品4321', page: 1, limit: 20 }, goal: 'deep' },
     { label: 'capitalFlow page 1', key: 'capitalFlow', record: { date: month, type: CapitalFlowType.income, page: 1, limit: 20 }, goal: 'first' },
     { label: 'capitalFlow page 250', key: 'capitalFlow', record: { date: month, type: CapitalFlowType.income, page: 250, limit: 20 }, goal: 'deep' },
+    ...(
+      [
+        ['orderList', { distribution_type: DeliveryKind.express, order_no: '', order_status: '' }],
+        ['goodsList', { goods_status: GoodsStatusFilter.all, search: '' }],
+        ['capitalFlow', { date: month, type: CapitalFlowType.income }],
+      ] as const
+    ).map(([key, base]): Case => ({
+      label: `${key} not kept`,
+      key,
+      record: base,
+      records: UNKEPT_PAGES.map((paging) => ({ ...base, ...paging })),
+    })),
   ];
 }
 
@@ -157,6 +179,7 @@ async function main(): Promise<void> {
       url: API_PREFIX + ENDPOINTS[c.key],
       headers,
       body: qs.stringify(c.record),
+      ...(c.records ? { bodies: c.records.map((record) => qs.stringify(record)) } : {}),
       keyed: true,
       goal: c.goal,
     })),
@@ -175,10 +198,10 @@ async function main(): Promise<void> {
     for (const [i, run] of bests.entries()) {
       const target = targets[i + 1]!;
       const ratio = run.rps / bareBest!.rps;
-      const goal = GOALS[target.goal!];
+      const goal = target.goal ? GOALS[target.goal] : undefined;
       console.log(
         `  ${target.label.padEnd(24)} ${run.rps.toFixed(0).padStart(7)} req/s   ${ratio.toFixed(3).padStart(6)}× bare` +
-          `   goal ≥ ${goal}× ${ratio >= goal ? 'met' : 'NOT met'}`,
+          (goal === undefined ? '   (no goal)' : `   goal ≥ ${goal}× ${ratio >= goal ? 'met' : 'NOT met'}`),
       );
     }
   } finally {

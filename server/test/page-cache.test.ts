@@ -246,7 +246,7 @@ describe('PageCache', () => {
     try {
       const cache = new PageCache(db);
       let reads = 0;
-      const page = (text: string) => cache.text(1, 'goods', 'p1', () => `${text}${++reads}`);
+      const page = (text: string) => cache.bytes(1, 'goods', 'p1', () => Buffer.from(`${text}${++reads}`)).toString();
       expect(page('before')).toBe('before1');
       // A write and a read in one transaction that fails: the counter it took comes back with the next write.
       expect(() =>
@@ -267,9 +267,9 @@ describe('PageCache', () => {
   it('forgets the pages used longest ago beyond its size', () => {
     const { db, close } = storeDb();
     try {
-      const cache = new PageCache(db, 2 * 2 * 100);
+      const cache = new PageCache(db, 2 * 100);
       const reads: string[] = [];
-      const page = (key: string) => cache.text(1, 'goods', key, () => (reads.push(key), key.padEnd(100, '.')));
+      const page = (key: string) => cache.bytes(1, 'goods', key, () => (reads.push(key), Buffer.from(key.padEnd(100, '.'))));
       page('a');
       page('b');
       page('a');

@@ -6,7 +6,7 @@ import { readTogether } from './list-anchors';
 /** A group of lists whose pages are kept together: `page_versions` moves for every write any of them reads. */
 export type PageArea = (typeof PAGE_AREAS)[number];
 
-/** What one cache keeps at most, counted as the texts' UTF-16 size. */
+/** What one cache keeps at most. */
 export const PAGE_CACHE_BYTES = 4 * 1024 * 1024;
 
 const statements = statementsFor((db: Db) => ({
@@ -17,11 +17,12 @@ const statements = statementsFor((db: Db) => ({
 
 interface Kept {
   version: number;
-  text: string;
+  bytes: Buffer;
 }
 
 /**
- * The JSON text of list pages, each kept with the store's `page_versions`
+ * The replies of list pages as bytes (outside the JavaScript heap, which
+ * they would otherwise crowd: the collector would copy them about), each kept with the store's `page_versions`
  * counter of its area as it was when the page was read, and given again only
  * while the counter is still there. Triggers move the counter in the
  * transaction of every write to a row any of the area's pages reads, so a
@@ -35,7 +36,7 @@ interface Kept {
  */
 export class PageCache {
   private readonly pages = new Map<string, Kept>();
-  private bytes = 0;
+  private size = 0;
 
   constructor(
     private readonly db: Db,
@@ -44,10 +45,11 @@ export class PageCache {
 
   /**
    * The page `key` (everything that decides it besides the store and the
-   * area) of the store's `area`, from `read` unless it is kept. `read` must
-   * give the same text for the same rows.
+   * area) of the store's `area`, from `read` unless it is kept. `read` runs
+   * in a read transaction and must give the same bytes for the same rows;
+   * the bytes given are never changed.
    */
-  text(storeId: number, area: PageArea, key: string, read: () => string): string {
+  bytes(storeId: number, area: PageArea, key: string, read: () => Buffer): Buffer {
     const { version } = statements(this.db);
     const name = `${storeId}\n${area}\n${key}`;
     const kept = this.pages.get(name);
@@ -55,31 +57,31 @@ export class PageCache {
       // Taken off and put back, so that the map's order is the order of last use.
       this.pages.delete(name);
       this.pages.set(name, kept);
-      return kept.text;
+      return kept.bytes;
     }
     if (this.db.inTransaction) return read();
-    const fresh = readTogether(this.db, (): Kept => ({ version: version.get(storeId, area) ?? 0, text: read() }));
+    const fresh = readTogether(this.db, (): Kept => ({ version: version.get(storeId, area) ?? 0, bytes: read() }));
     this.keep(name, fresh);
-    return fresh.text;
+    return fresh.bytes;
   }
 
   private keep(name: string, page: Kept): void {
     const old = this.pages.get(name);
     if (old) {
       this.pages.delete(name);
-      this.bytes -= sizeOf(old);
+      this.size -= sizeOf(old);
     }
     if (sizeOf(page) > this.maxBytes) return;
     this.pages.set(name, page);
-    this.bytes += sizeOf(page);
+    this.size += sizeOf(page);
     for (const [oldest, oldPage] of this.pages) {
-      if (this.bytes <= this.maxBytes) break;
+      if (this.size <= this.maxBytes) break;
       this.pages.delete(oldest);
-      this.bytes -= sizeOf(oldPage);
+      this.size -= sizeOf(oldPage);
     }
   }
 }
 
 function sizeOf(page: Kept): number {
-  return page.text.length * 2;
+  return page.bytes.length;
 }

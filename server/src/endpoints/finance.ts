@@ -14,11 +14,11 @@ import { ACCOUNT_MAX, bindAccount, boundAccount, REAL_NAME_MAX } from '../domain
 import { incomeWithin, storeBalance } from '../domain/balance';
 import { rateText } from '../domain/fee-rate';
 import { formatFen } from '../domain/money';
-import { inPageOrder, pageIds, prepareWalk, readTogether } from '../domain/list-anchors';
+import { inPageOrder, pageIds, prepareWalk } from '../domain/list-anchors';
 import { FlowType } from '../domain/order-ledger';
 import { PageCache } from '../domain/page-cache';
 import { MSG_WITHDRAW_REQUESTED, requestWithdrawal, withdrawAmountFen } from '../domain/withdrawals';
-import { ok, okJson, Refusal } from '../http/envelope';
+import { JsonEnvelope, ok, okJsonBytes, Refusal } from '../http/envelope';
 import { spanOfMonth, type CalendarMonth } from '../time/calendar-text';
 import { formatWallTime, type Span } from '../time/zone';
 import type { Area } from './context';
@@ -178,7 +178,8 @@ export const financeArea: Area = (registry, { db, settings }) => {
       return { list, income_month: formatFen(incomeWithin(db, storeId, span)) };
     };
     const page = `${type}\n${span.start}\n${span.end}\n${paging.offset}\n${paging.limit}`;
-    return okJson<CapitalFlowPage>(pages.text(storeId, 'flow', page, () => JSON.stringify(readTogether(db, read))));
+    // The cache reads the page in one read transaction.
+    return new JsonEnvelope<CapitalFlowPage>(pages.bytes(storeId, 'flow', page, () => okJsonBytes(JSON.stringify(read()))));
   });
 
   registry.handle('alipayList', ({ session }) => {

@@ -2,7 +2,7 @@ import { GoodsStatus, GoodsStatusFilter } from '../../../contract/codes';
 import { deleteGoods, listGoods, setGoodsStatus } from '../domain/goods/goods-list';
 import type { GoodsSummary, PagedData } from '../../../contract/records';
 import { PageCache } from '../domain/page-cache';
-import { ok, okJson } from '../http/envelope';
+import { JsonEnvelope, ok, okJsonBytes } from '../http/envelope';
 import { uploadUrl } from '../http/public-url';
 import type { Area } from './context';
 
@@ -26,7 +26,7 @@ export const goodsArea: Area = (registry, { db, settings }) => {
     const read = () => listGoods(db, { storeId: session.storeId, status, search }, paging, pictureUrl);
     if (search !== '') return ok(read());
     const page = `${status}\n${paging.offset}\n${paging.limit}`;
-    return okJson<PagedData<GoodsSummary>>(pages.text(session.storeId, 'goods', page, () => JSON.stringify(read())));
+    return new JsonEnvelope<PagedData<GoodsSummary>>(pages.bytes(session.storeId, 'goods', page, () => okJsonBytes(JSON.stringify(read()))));
   });
 
   registry.handle('goodsSalsStatus', ({ fields, session }) => {

@@ -10,7 +10,7 @@ import type {
 import type { Db } from '../db/database';
 import { statementsFor } from '../db/statements';
 import { compareAndSet, inTransaction } from '../db/transaction';
-import { pageIds, prepareWalk, readTogether, type ListWalk } from '../domain/list-anchors';
+import { pageIds, prepareWalk, type ListWalk } from '../domain/list-anchors';
 import { formatFen } from '../domain/money';
 import { PageCache } from '../domain/page-cache';
 import { PAGE_SQL } from '../domain/paging';
@@ -28,7 +28,7 @@ import {
   type ServiceStatus,
   type StatusFilter,
 } from '../domain/order-state';
-import { ok, okJson, Refusal, refusal } from '../http/envelope';
+import { JsonEnvelope, ok, okJsonBytes, Refusal, refusal } from '../http/envelope';
 import type { RequestFields } from '../http/fields';
 import { uploadUrl } from '../http/public-url';
 import { formatWallTime } from '../time/zone';
@@ -374,17 +374,17 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     discount_amount: row.discount_fen > 0 ? formatFen(row.discount_fen) : '',
   });
 
-  /** A page of the kind's orders without a number fragment: ids by anchor, then the page's own rows. */
+  /**
+   * A page of the kind's orders without a number fragment: ids by anchor,
+   * then the page's own rows. Runs in the page cache's read transaction.
+   */
   function listPage(query: Omit<ListQuery, 'orderNo'>): OrderRecord[] {
     const shape: ListShapeName = query.state !== null ? 'state' : query.afterSale ? 'afterSale' : 'all';
     const params: ShapeParams = { storeId: query.storeId, kind: query.kind, ...(query.state !== null ? { state: query.state } : {}) };
     const list = { storeId: query.storeId, list: `orders:${query.kind}`, filter: `${shape}:${query.state ?? ''}` };
     const { pageRows } = statements(db);
-    const { ids, rows } = readTogether(db, () => {
-      const ids = pageIds(db, walkOf(db, shape), list, params, query);
-      const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), query.storeId)!) as PageRow[]) : [];
-      return { ids, rows };
-    });
+    const ids = pageIds(db, walkOf(db, shape), list, params, query);
+    const rows = ids.length ? (JSON.parse(pageRows.get(JSON.stringify(ids), query.storeId)!) as PageRow[]) : [];
     const byId = new Map<number, { row: ListRow; lines: PageRow[] }>();
     for (const row of rows) {
       let order = byId.get(row[0]);
@@ -422,7 +422,7 @@ export const ordersArea: Area = (registry, { db, settings }) => {
     };
     if (!orderNo) {
       const page = `${kind}\n${query.state ?? ''}\n${query.afterSale}\n${query.offset}\n${query.limit}`;
-      return okJson<OrderRecord[]>(pages.text(session.storeId, 'orders', page, () => JSON.stringify(listPage(query))));
+      return new JsonEnvelope<OrderRecord[]>(pages.bytes(session.storeId, 'orders', page, () => okJsonBytes(JSON.stringify(listPage(query)))));
     }
     const rows = trigramSearchable(orderNo)
       ? statements(db).listByNumber.all({ ...query, match: trigramPhrase(orderNo) })

@@ -14,13 +14,14 @@ export function ok<T>(data: T, msg = ''): ResponseEnvelope<T> {
 }
 
 /**
- * A successful reply whose data arrives as JSON text already written (a list
- * page SQLite built): sent as it stands, so that the rows are not parsed,
- * rebuilt and written out again. `T` is the record the text holds.
+ * A successful reply already written as JSON (a list page, kept or just
+ * read): sent as its bytes, so that nothing is serialised or encoded again.
+ * `T` is the record it holds.
  */
 export class JsonEnvelope<T> {
-  declare private readonly holds?: T;
-  constructor(readonly text: string) {}
+  /** Never set: ties the bytes to the record they hold. */
+  declare readonly holds?: T;
+  constructor(readonly bytes: Buffer) {}
 }
 
 // The framing of `ok`'s reply as JSON.stringify writes it, taken from `ok` itself so that the two cannot drift.
@@ -29,9 +30,14 @@ const DATA_AT = OK_TEXT.lastIndexOf('null');
 const OK_OPEN = OK_TEXT.slice(0, DATA_AT);
 const OK_CLOSE = OK_TEXT.slice(DATA_AT + 'null'.length);
 
+/** The bytes of the successful reply around `dataJson`, the JSON text of its data. */
+export function okJsonBytes(dataJson: string): Buffer {
+  return Buffer.from(OK_OPEN + dataJson + OK_CLOSE);
+}
+
 /** The successful reply around `dataJson`, which must be the JSON text of a `T`. */
 export function okJson<T>(dataJson: string): JsonEnvelope<T> {
-  return new JsonEnvelope<T>(OK_OPEN + dataJson + OK_CLOSE);
+  return new JsonEnvelope<T>(okJsonBytes(dataJson));
 }
 
 /** A refusal: the server did nothing, and `msg` tells the merchant why. */

@@ -208,18 +208,18 @@ function answer(handler: AnyHandler, call: EndpointCall<EndpointKey>): AnyReply 
   }
 }
 
-/** The reply's payload: a record for Fastify to serialise, or JSON text sent as it stands. */
-function sent(reply: FastifyReply, result: AnyReply): ResponseEnvelope | string {
+/** The reply's payload: a record for Fastify to serialise, or JSON bytes sent as they stand. */
+function sent(reply: FastifyReply, result: AnyReply): ResponseEnvelope | Buffer {
   if (!(result instanceof JsonEnvelope)) return result;
   void reply.type(JSON_TYPE);
-  return result.text;
+  return result.bytes;
 }
 
 /** The type Fastify gives the JSON it serialises itself, so that both kinds of reply read alike. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function asRecord(result: AnyReply): ResponseEnvelope {
-  return result instanceof JsonEnvelope ? (JSON.parse(result.text) as ResponseEnvelope) : result;
+  return result instanceof JsonEnvelope ? (JSON.parse(result.bytes.toString('utf8')) as ResponseEnvelope) : result;
 }
 
 async function answerNotFound(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
