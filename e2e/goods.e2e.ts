@@ -93,6 +93,23 @@ test.describe('the goods list', () => {
     await expect(names(page)).toHaveText(offSale);
   });
 
+  test('the field shows its cross only while it holds text; the cross empties it and keeps it focused', async ({ page }) => {
+    await openGoodsList(page);
+    const field = page.getByPlaceholder('输入关键字搜索');
+    const cross = page.getByRole('button', { name: '清除关键字' });
+    await expect(cross).toHaveCount(0);
+    await field.fill('咖啡');
+    await cross.click();
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await expect(cross).toHaveCount(0);
+
+    // What the merchant typed and cleared is not searched for.
+    const load = listRequest(page);
+    await field.press('Enter');
+    expect(formOf(await load).get('search')).toBe('');
+  });
+
   test('the switch of an on-sale row asks first, then takes it off sale in place', async ({ page, server }) => {
     await openGoodsList(page);
     await tab(page, '销售中').click();

@@ -13,7 +13,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -92,7 +91,6 @@ const CREATION_ROUTES: Record<CreationEntry, string> = {
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
