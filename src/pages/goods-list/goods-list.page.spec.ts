@@ -55,6 +55,8 @@ async function createPage(listRows: GoodsSummary[], saleReply: Reply = { status:
   });
   // The screen's logic alone: the browser tests drive its template.
   TestBed.overrideComponent(GoodsListPage, { set: { template, imports: template ? [IonContent] : [] } });
+  // The screen's template has deferred blocks, whose code the test bed resolves first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(GoodsListPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
