@@ -1,13 +1,11 @@
 // Adds <link rel="modulepreload"> hints for the chunks of the first screen.
 //
 // Angular hints up to ten of the initial chunks; the chunks of the route the
-// address opens (the dashboard at "/", the login screen at "/login", the
-// order, goods and reconciliation lists at their own addresses) are found
-// only once the router has run, two to four round trips later. This step
-// reads the built files themselves: the route tables (the main bundle's, and
-// a screen module's for the screens nested in it) name each screen module's
-// chunk (`import("./chunk-….js").then(m => m.HomePageModule)`), and each
-// chunk opens with its static imports. It collects for each first
+// address opens (the dashboard at "/", the login screen at "/login") are found
+// only once the router has run, two or three round trips later. This step
+// reads the built files themselves: the route table in the main bundle names
+// each screen module's chunk (`import("./chunk-….js").then(m => m.HomePageModule)`),
+// and each chunk opens with its static imports. It collects for each first
 // screen the chunks its module needs that the page does not hint yet, and
 // writes a small script into index.html that hints the set of the address
 // being opened, so that the dashboard does not fetch the login screen's code
@@ -21,22 +19,11 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-/**
- * Address → the screen modules that open there, outermost first (see
- * src/app/app.routes.ts; a nested screen's module is named in its parent's).
- * `wholeChain`: every chunk of the screen is hinted, not only the first
- * MAX_HINTS. A list screen's code comes in 20-30 chunks over three or four
- * round trips, the last of them found only as the one before is read; the
- * login screen and the dashboard need few beyond their first ten, and their
- * first load stays as it was.
- */
+/** Address → the screen module that opens there (see src/app/app.routes.ts). */
 const FIRST_SCREENS = {
-  '/': { modules: ['HomePageModule'] },
-  '/home': { modules: ['HomePageModule'] },
-  '/login': { modules: ['LoginPageModule'] },
-  '/order-manage/order-list': { modules: ['OrderManagePageModule', 'OrderListPageModule'], wholeChain: true },
-  '/goods-list': { modules: ['GoodsListPageModule'], wholeChain: true },
-  '/reconciliation-center': { modules: ['ReconciliationCenterPageModule'], wholeChain: true },
+  '/': 'HomePageModule',
+  '/home': 'HomePageModule',
+  '/login': 'LoginPageModule',
 };
 
 /** Hints added per address; beyond this the browser's own discovery is as quick. */
@@ -82,19 +69,18 @@ export function routeModuleChunks(code) {
  * already names and those the shell loads anyway.
  *
  * @param {(file: string) => string[]} importsOf a file's static imports
- * @param {string[]} screenChunks the chunks of the screen's modules, outermost first
+ * @param {string} routeChunk the screen module's chunk
  * @param {string[]} shellEntries the page's own module scripts
  * @param {Set<string>} named file names the page already loads or hints
- * @param {number} limit most chunks to hint
  */
-export function routeChunks(importsOf, screenChunks, shellEntries, named, limit = MAX_HINTS) {
-  const fromRoute = staticClosure(importsOf, screenChunks);
+export function routeChunks(importsOf, routeChunk, shellEntries, named) {
+  const fromRoute = staticClosure(importsOf, [routeChunk]);
   const fromShell = new Set(staticClosure(importsOf, shellEntries));
   // The route's own chunks are found last without a hint (after the router
   // has run), so they go first; shell chunks the page does not hint follow.
   const own = fromRoute.filter((name) => !fromShell.has(name));
   const shell = fromRoute.filter((name) => fromShell.has(name));
-  return [...own, ...shell].filter((name) => !named.has(name)).slice(0, limit);
+  return [...own, ...shell].filter((name) => !named.has(name)).slice(0, MAX_HINTS);
 }
 
 /** The given chunks and every chunk they import statically, nearest first. */
@@ -134,6 +120,7 @@ export function hintScript(hints) {
   );
 }
 
+
 async function main() {
   const dir = resolve(process.argv[2] ?? 'www');
   const indexPath = join(dir, 'index.html');
@@ -154,18 +141,15 @@ async function main() {
     .filter((file) => file !== undefined);
   if (shellEntries.length === 0) throw new Error(`${indexPath} loads no module script`);
   const routes = new Map();
-  for (const text of code.values()) {
-    for (const [module, chunk] of routeModuleChunks(text)) routes.set(module, chunk);
+  for (const file of staticClosure(importsOf, shellEntries)) {
+    for (const [module, chunk] of routeModuleChunks(code.get(file) ?? '')) routes.set(module, chunk);
   }
   const named = namedFiles(html);
   const hints = {};
-  for (const [address, { modules, wholeChain }] of Object.entries(FIRST_SCREENS)) {
-    const chunks = modules.map((module) => {
-      const chunk = routes.get(module);
-      if (!chunk) throw new Error(`no lazy chunk of ${module} in the route tables`);
-      return chunk;
-    });
-    hints[address] = routeChunks(importsOf, chunks, shellEntries, named, wholeChain ? Infinity : MAX_HINTS);
+  for (const [address, module] of Object.entries(FIRST_SCREENS)) {
+    const chunk = routes.get(module);
+    if (!chunk) throw new Error(`no lazy chunk of ${module} in the route table`);
+    hints[address] = routeChunks(importsOf, chunk, shellEntries, named);
   }
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
   html = html.replace('</head>', `${hintScript(hints)}</head>`);
