@@ -17,8 +17,6 @@ import { createTestApp, post, signIn } from './helpers';
 /** The statements under test, by a fragment of their SQL, with what their plan must use. */
 const STATEMENTS = [
   { name: 'order list page rows', sql: 'LEFT JOIN order_goods g ON g.order_id = o.id', args: ['[3,2,1]', 1], uses: /SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
-  // The lines of orders placed far apart come from the index alone, not a table page each.
-  { name: 'order list page lines', sql: 'LEFT JOIN order_goods g ON g.order_id = o.id', args: ['[3,2,1]', 1], uses: /SEARCH g USING COVERING INDEX order_goods_lines \(order_id=\?\)/ },
   { name: 'order-number search', sql: 'orders_no_search MATCH', uses: /SCAN s VIRTUAL TABLE INDEX/, sortsMatches: true },
   { name: 'goods list page rows', sql: 'CROSS JOIN goods g ON g.id = j.value', args: ['[3,2,1]', 1], uses: /SEARCH g USING INTEGER PRIMARY KEY \(rowid=\?\)/ },
   { name: 'goods list page pictures', sql: 'CROSS JOIN goods g ON g.id = j.value', args: ['[3,2,1]', 1], uses: /SEARCH i USING COVERING INDEX goods_images_first \(goods_id=\?\)/ },

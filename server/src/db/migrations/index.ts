@@ -19,9 +19,8 @@ import { listGenerations } from './018-list-generations';
 import { openAfterSales } from './019-open-after-sales';
 import { goodsListCovering } from './020-goods-list-covering';
 import { pageVersions } from './021-page-versions';
-import { orderGoodsCovering } from './022-order-goods-covering';
 
 // A migration takes its type from '../migrate', never from here: this file imports every migration.
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, listGenerations, openAfterSales, goodsListCovering, pageVersions, orderGoodsCovering];
+export const MIGRATIONS: readonly Migration[] = [accounts, appVersions, home, orders, signInLimits, idempotency, goods, capitalFlow, goodsEditing, finance, storeProfile, supplierCatalogue, abuseLimits, scale, storeEvents, dayTotals, listGenerations, openAfterSales, goodsListCovering, pageVersions];
