@@ -83,6 +83,26 @@ test.describe('a list screen opened by its address', () => {
     }
   });
 
+  test('every file of the screen\'s code is hinted at once, and the first rows\' pictures are asked for with the page', async ({ page }) => {
+    await signedIn(page);
+    const hintedFiles: Promise<number>[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && /\/chunk-[\w-]+\.js$/.test(r.url())) hintedFiles.push(r.response().then((res) => res?.status() ?? 0));
+    });
+    const opened = page.waitForResponse((r) => isCall('goodsList')(r.request()));
+    await page.goto('/goods-list?type=0');
+    await opened;
+    await expect(page.locator('app-goods-list .thumb-picture').first()).toBeVisible();
+
+    const hints = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(hints.length).toBeGreaterThan(5);
+    expect(await Promise.all(hintedFiles)).not.toContain(404);
+    const pictures = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    const shown = await page.locator('app-goods-list .thumb-picture').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(shown).toEqual(expect.arrayContaining(pictures));
+  });
+
   test('an expired login still opens the login screen', async ({ page }) => {
     await signedIn(page);
     await page.evaluate(() => localStorage.setItem('velmora.secure.user.token', 'no-longer-valid'));

@@ -22,6 +22,9 @@ test.describe('installable web app', () => {
   test('a second visit loads no script from the network, and an offline start shows the app with its network toast', async ({ page, context }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
+    // Registered once the first screen is idle; the manifest is linked once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as { display: string; icons: unknown[] }) : null;
@@ -29,8 +32,7 @@ test.describe('installable web app', () => {
     expect(manifest).toMatchObject({ display: 'standalone' });
     expect(manifest!.icons.length).toBeGreaterThan(0);
 
-    // Registered once the first screen is idle; controlling the page from the next load on.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Controlling the page from the next load on.
     await expect.poll(() => scriptsFromNetwork(page), { timeout: 30_000 }).toEqual([]);
 
     // API calls pass through without being kept: no cache holds anything of the API, the event stream included.

@@ -9,7 +9,9 @@
 // screen the chunks its module needs that the page does not hint yet, and
 // writes a small script into index.html that hints the set of the address
 // being opened, so that the dashboard does not fetch the login screen's code
-// or the reverse. Reading the output, not the bundler's stats, keeps it right
+// or the reverse. For the list screens whose code the main bundle starts
+// itself, it writes a table of their files instead (see STARTED_SCREENS).
+// Reading the output, not the bundler's stats, keeps it right
 // after the build has merged chunks (NG_BUILD_OPTIMIZE_CHUNKS).
 //
 // Usage: node scripts/preload-routes.mjs [build folder]   (default: www)
@@ -30,6 +32,19 @@ const FIRST_SCREENS = {
 const MAX_HINTS = 10;
 
 const MARKER = 'data-route-preload';
+
+/**
+ * The list screens whose code the main bundle starts itself when the app
+ * opens at their address (src/core/first-page/screen-code.ts). Their files
+ * go into a table in index.html that the main bundle hints from as it starts
+ * them: all of a screen's files then leave at once, instead of in one wave
+ * per level of imports. Hints written for the parser to act on would leave
+ * beside the main bundle and slow it down.
+ */
+const STARTED_SCREENS = ['/order-manage/order-list', '/goods-list', '/reconciliation-center'];
+
+/** The id of that table (SCREEN_CHUNKS_ID in screen-code.ts). */
+const SCREEN_TABLE_ID = 'screen-chunks';
 
 /**
  * The file names a module imports statically, read from the import
@@ -98,6 +113,25 @@ function staticClosure(importsOf, starts) {
   return order;
 }
 
+/**
+ * The chunk each started screen's code is in, from the starter's lazy imports
+ * in `code` (`case "/goods-list": return import("./chunk-….js")`).
+ *
+ * @returns {Map<string, string>} address → file name
+ */
+export function startedScreenChunks(code) {
+  const chunks = new Map();
+  const started = /case\s*(["'`])(\/[^"'`]*)\1\s*:\s*return\s+import\(\s*(["'`])\.\/([^"'`]+\.js)\3\s*\)/g;
+  for (const match of code.matchAll(started)) chunks.set(match[2], match[4]);
+  return chunks;
+}
+
+/** The table of the started screens' files, as index.html holds it. */
+export function screenTable(files) {
+  // "<" is escaped so that no file name could close the element early.
+  return `<script type="application/json" id="${SCREEN_TABLE_ID}">${JSON.stringify(files).replace(/</g, '\\u003c')}</script>`;
+}
+
 /** Scripts and hints that index.html already names. */
 export function namedFiles(html) {
   const names = new Set();
@@ -135,14 +169,17 @@ async function main() {
   let html = await readFile(indexPath, 'utf8');
   // A second run replaces its own script instead of adding another.
   html = html.replace(new RegExp(`<script ${MARKER}>[\\s\\S]*?</script>`), '');
+  html = html.replace(new RegExp(`<script type="application/json" id="${SCREEN_TABLE_ID}">[\\s\\S]*?</script>`), '');
   const shellEntries = [...html.matchAll(/<script\b([^>]*)>/g)]
     .filter(([, attributes]) => /\btype="module"/.test(attributes))
     .map(([, attributes]) => /\bsrc="([^"]+\.js)"/.exec(attributes)?.[1])
     .filter((file) => file !== undefined);
   if (shellEntries.length === 0) throw new Error(`${indexPath} loads no module script`);
   const routes = new Map();
+  const started = new Map();
   for (const file of staticClosure(importsOf, shellEntries)) {
     for (const [module, chunk] of routeModuleChunks(code.get(file) ?? '')) routes.set(module, chunk);
+    for (const [address, chunk] of startedScreenChunks(code.get(file) ?? '')) started.set(address, chunk);
   }
   const named = namedFiles(html);
   const hints = {};
@@ -151,14 +188,22 @@ async function main() {
     if (!chunk) throw new Error(`no lazy chunk of ${module} in the route table`);
     hints[address] = routeChunks(importsOf, chunk, shellEntries, named);
   }
+  const shell = new Set(staticClosure(importsOf, shellEntries));
+  const screens = {};
+  for (const address of STARTED_SCREENS) {
+    const chunk = started.get(address);
+    if (!chunk) throw new Error(`the main bundle does not start the code of ${address}`);
+    screens[address] = staticClosure(importsOf, [chunk]).filter((name) => !shell.has(name) && !named.has(name));
+  }
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
-  html = html.replace('</head>', `${hintScript(hints)}</head>`);
+  html = html.replace('</head>', `${hintScript(hints)}${screenTable(screens)}</head>`);
   await writeFile(indexPath, html);
   await refreshWorkerHash(dir, '/index.html', html);
   await rm(join(dir, 'stats.json'), { force: true });
 
   const counts = Object.entries(hints).map(([address, files]) => `${address} ${files.length}`);
-  console.log(`preload-routes: hints added to ${indexPath} (${counts.join(', ')})`);
+  const screenCounts = Object.entries(screens).map(([address, files]) => `${address} ${files.length}`);
+  console.log(`preload-routes: hints added to ${indexPath} (${counts.join(', ')}; started screens ${screenCounts.join(', ')})`);
 }
 
 /**

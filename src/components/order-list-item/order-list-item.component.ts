@@ -30,6 +30,8 @@ export class OrderListItemComponent {
   readonly payPrice = input<string | number | null | undefined>('');
   readonly expressPrice = input<string | number | null | undefined>('');
   readonly envelopePrice = input<string | number | null | undefined>('');
+  /** Whether the card's pictures load at once rather than when scrolled near: the first cards of a list. */
+  readonly eagerPictures = input(false);
 
   /** The goods list on which "查看全部" was tapped; a new list arrives folded again. */
   private readonly unfoldedList = signal<readonly OrderGoodsLine[] | null>(null);

@@ -54,6 +54,20 @@ describe('the starter of a list screen\'s first page', () => {
     expect(hasEarlyReplies()).toBe(false);
   });
 
+  it('fetches the pictures of the first rows once the page is in, and none for a reply left to the pipeline', async () => {
+    signedIn(localStorage);
+    const page = { status: 1, data: { list: [{ goods_id: 1, main_image: '/uploads/a.png' }, { goods_id: 2, main_image: '' }] } };
+    const pictures = vi.fn();
+    startFirstPage(scopeAt('/goods-list', json(page)).scope, noCode, pictures);
+    await takeEarlyReply('goodsList', GOODS_PAGE);
+    expect(pictures).toHaveBeenCalledWith(['/uploads/a.png']);
+
+    pictures.mockClear();
+    startFirstPage(scopeAt('/goods-list', json({ ...page, status: 0 })).scope, noCode, pictures);
+    await takeEarlyReply('goodsList', GOODS_PAGE);
+    expect(pictures).not.toHaveBeenCalled();
+  });
+
   it.each([
     { answer: 'a refusal', reply: json({ status: 0, code: 0, msg: '请稍后再试', data: null }) },
     { answer: 'an expired login', reply: json({ status: 0, code: 9999, msg: '请重新登录', data: null }) },

@@ -9,7 +9,7 @@ import { ATTEMPT_TIME_LIMIT_MS } from '../http/request.interceptor';
 import { TOKEN_KEY, USER_KEY, WEB_PREFIX as WEB_PREFERENCES_PREFIX } from '../key-value.store';
 import { isNativeApp } from '../platform/native-bridge';
 import { KEY_PREFIX as WEB_SECURE_PREFIX } from '../platform/web/web-secure-store';
-import { firstRequestsAt } from './first-page-requests';
+import { firstRequestsAt, firstRowPictures } from './first-page-requests';
 import { startScreenCode } from './screen-code';
 
 /**
@@ -67,24 +67,61 @@ async function send(scope: StarterScope, key: EndpointKey, body: string, token: 
 }
 
 /**
+ * Fetches pictures into the browser's cache, where the rows' own pictures
+ * find them. A preload hint rather than an unattached image: the browser
+ * starts the hint's fetch from this script, and an image's later, on its own.
+ */
+function fetchPictures(addresses: readonly string[]): void {
+  for (const address of addresses) {
+    const hint = document.createElement('link');
+    hint.rel = 'preload';
+    hint.as = 'image';
+    hint.fetchPriority = 'high';
+    hint.href = address;
+    document.head.append(hint);
+  }
+}
+
+/**
  * Starts, for the list screen the app is opening at, its code and its first
  * page, before the framework is up: the code comes in several waves, and the
- * rows would otherwise wait for all of them before their request left. The
+ * rows would otherwise wait for all of them before their request left. Once
+ * the page is in, the pictures of its first rows are fetched too, so that
+ * they arrive with the rows rather than one more round trip after them. The
  * request goes from a browser only; the installed app keeps its token where
  * only the framework's plugins reach it.
  */
-export function startFirstPage(scope: StarterScope = window, code: (path: string) => void = startScreenCode): void {
+export function startFirstPage(
+  scope: StarterScope = window,
+  code: (path: string) => void = startScreenCode,
+  pictures: (addresses: readonly string[]) => void = fetchPictures,
+): void {
   const base = new URL(scope.document.baseURI).pathname.replace(/\/+$/, '');
   const { pathname, search } = scope.location;
   if (!pathname.startsWith(base)) return;
   const path = pathname.slice(base.length) || '/';
+  // The requests leave before the code's: a browser keeps a few connections
+  // to the server, and the page would otherwise wait for a free one behind
+  // the code's files.
+  if (!isNativeApp()) sendFirstRequests(scope, path, new URLSearchParams(search), pictures);
   code(path);
-  if (isNativeApp()) return;
+}
+
+function sendFirstRequests(
+  scope: StarterScope,
+  path: string,
+  query: URLSearchParams,
+  pictures: (addresses: readonly string[]) => void,
+): void {
   const token = storedToken(scope.localStorage);
   if (token === null) return;
-  for (const { key, record } of firstRequestsAt(path, new URLSearchParams(search), new Date())) {
+  for (const { key, record } of firstRequestsAt(path, query, new Date())) {
     const body = encodeFormBody(record);
-    early.set(entryOf(key, body), send(scope, key, body, token));
+    const reply = send(scope, key, body, token);
+    early.set(entryOf(key, body), reply);
+    void reply.then((envelope) => {
+      if (envelope) pictures(firstRowPictures(key, envelope.data));
+    });
   }
 }
 

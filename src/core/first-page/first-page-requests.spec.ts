@@ -1,5 +1,5 @@
 import { encodeFormBody } from '../http/form-body';
-import { firstRequestsAt, monthTextOf } from './first-page-requests';
+import { EAGER_PICTURE_ROWS, firstRequestsAt, firstRowPictures, monthTextOf } from './first-page-requests';
 
 /** The requests of an address as they go out: endpoint and form body. */
 function sentAt(address: string, now = new Date(2025, 2, 15)): string[] {
@@ -28,5 +28,23 @@ describe('the first requests of a list screen opened by its address', () => {
   it('asks for the month of the device clock, zero-padded', () => {
     expect(sentAt('/reconciliation-center', new Date(2024, 11, 31, 23, 59))[1]).toContain('date=2024-12&');
     expect(monthTextOf({ year: 2026, month: 1 })).toBe('2026-01');
+  });
+});
+
+describe('the pictures of a first page\'s first rows', () => {
+  const goods = (...pictures: (string | undefined)[]) => pictures.map((main_image, i) => ({ goods_id: i, main_image }));
+  const orders = (...lines: { main_image?: string }[][]) => lines.map((goods, i) => ({ id: i, goods }));
+  const many = Array.from({ length: EAGER_PICTURE_ROWS + 2 }, (_, i) => `/p/${i}.png`);
+
+  it.each([
+    ['goods rows, without repeats or empty addresses', 'goodsList', { list: goods('/a.png', '', undefined, '/a.png', '/b.png') }, ['/a.png', '/b.png']],
+    ['goods rows as a bare list', 'goodsList', goods('/a.png'), ['/a.png']],
+    ['only the rows drawn at once', 'goodsList', { list: goods(...many) }, many.slice(0, EAGER_PICTURE_ROWS)],
+    ['the first goods line of each order card', 'orderList', { list: orders([{ main_image: '/a.png' }, { main_image: '/b.png' }], [], [{ main_image: '/c.png' }]) }, ['/a.png', '/c.png']],
+    ['an order without its goods', 'orderList', { list: [{ id: 1 }, null] }, []],
+    ['a reply without a list', 'goodsList', { total: 3 }, []],
+    ['a list without pictures', 'capitalFlow', { list: goods('/a.png') }, []],
+  ] as const)('%s', (_, key, data, expected) => {
+    expect(firstRowPictures(key, data)).toEqual(expected);
   });
 });

@@ -1,11 +1,55 @@
 import { CapitalFlowType, GoodsStatusFilter } from '../../../contract/codes';
 import type { EndpointKey } from '../../../contract/endpoints';
-import type { CapitalFlowRequest, GoodsListRequest, OrderListRequest } from '../../../contract/records';
+import type { CapitalFlowRequest, GoodsListRequest, GoodsSummary, OrderListRequest, OrderRecord } from '../../../contract/records';
 import { deliveryKindOf } from '../../pages/order-manage/order-kinds';
 import type { RequestRecord } from '../http/form-body';
 
 /** Rows asked for per page. */
 export const PAGE_SIZE = 20;
+
+/**
+ * Rows whose pictures load at once: a phone's first screen, and the rows
+ * below it that a browser fetches lazy pictures for at once anyway. The
+ * picture of the first rows is the largest thing a list screen paints, and a
+ * lazy one waits for layout before it is even asked for. Rows further down
+ * load theirs as they scroll near.
+ */
+export const EAGER_PICTURE_ROWS = 10;
+
+/** The rows of a list reply, or null when `data` holds no list at all. */
+export function rowsOf<Row>(data: unknown): Row[] | null {
+  if (Array.isArray(data)) {
+    return data as Row[];
+  }
+  if (typeof data === 'object' && data !== null) {
+    const list = (data as { list?: unknown }).list;
+    if (Array.isArray(list)) {
+      return list as Row[];
+    }
+  }
+  return null;
+}
+
+/**
+ * The pictures the first rows of a first page show at once (each order card
+ * shows its first goods line), without repeats or empty addresses.
+ */
+export function firstRowPictures(key: EndpointKey, data: unknown): string[] {
+  let pictures: unknown[];
+  switch (key) {
+    case 'goodsList':
+      pictures = (rowsOf<Partial<GoodsSummary>>(data) ?? []).slice(0, EAGER_PICTURE_ROWS).map((row) => row?.main_image);
+      break;
+    case 'orderList':
+      pictures = (rowsOf<Partial<OrderRecord>>(data) ?? [])
+        .slice(0, EAGER_PICTURE_ROWS)
+        .map((order) => (Array.isArray(order?.goods) ? order.goods[0]?.main_image : undefined));
+      break;
+    default:
+      return [];
+  }
+  return [...new Set(pictures.filter((picture): picture is string => typeof picture === 'string' && picture !== ''))];
+}
 
 /**
  * The records the list screens load their first page with. The screens build

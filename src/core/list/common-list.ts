@@ -6,9 +6,9 @@ import { isSuccess } from '../http/envelope';
 import type { RequestRecord } from '../http/form-body';
 import { HttpService } from '../http/http.service';
 import { FirstPageReplies } from '../first-page/first-page-replies';
-import { PAGE_SIZE } from '../first-page/first-page-requests';
+import { EAGER_PICTURE_ROWS, PAGE_SIZE, rowsOf } from '../first-page/first-page-requests';
 
-export { PAGE_SIZE };
+export { EAGER_PICTURE_ROWS, PAGE_SIZE, rowsOf };
 
 /** Rows of the first load drawn with the screen: about what a phone's first screen shows. */
 export const FIRST_DRAWN_ROWS = 6;
@@ -42,20 +42,6 @@ export interface ListLoad<T> {
   data: T | undefined;
   /** Whether no newer start of the list came after this load. */
   current: boolean;
-}
-
-/** The rows of a list reply, or null when `data` holds no list at all. */
-export function rowsOf<Row>(data: unknown): Row[] | null {
-  if (Array.isArray(data)) {
-    return data as Row[];
-  }
-  if (typeof data === 'object' && data !== null) {
-    const list = (data as { list?: unknown }).list;
-    if (Array.isArray(list)) {
-      return list as Row[];
-    }
-  }
-  return null;
 }
 
 function infiniteHandleOf(

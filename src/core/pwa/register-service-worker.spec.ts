@@ -1,4 +1,4 @@
-import { installsServiceWorker } from './register-service-worker';
+import { installsServiceWorker, linkManifest } from './register-service-worker';
 
 describe('installsServiceWorker', () => {
   const view = (serviceWorker: boolean, secure: boolean) =>
@@ -13,5 +13,17 @@ describe('installsServiceWorker', () => {
     ['no window at all', true, false, null, false],
   ])('%s: %s', (_, production, native, window, expected) => {
     expect(installsServiceWorker(production, native, window)).toBe(expected);
+  });
+});
+
+describe('linkManifest', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove()));
+
+  it('links the manifest beside index.html once, however often it is called', () => {
+    linkManifest(document);
+    linkManifest(document);
+    const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]');
+    expect(links.length).toBe(1);
+    expect(new URL(links[0].href).pathname).toBe('/manifest.webmanifest');
   });
 });

@@ -29,7 +29,7 @@ import { HeaderPaddingDirective } from '../../components/header-padding/header-p
 import { goodsListRecord } from '../../core/first-page/first-page-requests';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
-import { CommonList } from '../../core/list/common-list';
+import { CommonList, EAGER_PICTURE_ROWS } from '../../core/list/common-list';
 import { ToolService } from '../../core/tool.service';
 import {
   BATCH_OFF,
@@ -54,14 +54,6 @@ export const GOODS_TABS: readonly GoodsTab[] = [
   { label: '销售中', value: GoodsStatusFilter.onSale },
   { label: '仓库中', value: GoodsStatusFilter.offSale },
 ];
-
-/**
- * Rows whose pictures load at once: about what a phone's first screen shows.
- * The picture of the first rows is the largest thing the screen paints, and a
- * lazy one waits for layout before it is even asked for; the rows below still
- * load theirs as they scroll into view.
- */
-export const EAGER_PICTURE_ROWS = 6;
 
 /** How long the creation panel takes to slide away before the next screen opens. */
 export const PANEL_CLOSE_MS = 300;

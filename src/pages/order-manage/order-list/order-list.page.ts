@@ -20,7 +20,7 @@ import { SkeletonComponent } from '../../../components/app-skeleton/skeleton.com
 import { HeaderPaddingDirective } from '../../../components/header-padding/header-padding.directive';
 import { OrderListItemComponent } from '../../../components/order-list-item/order-list-item.component';
 import { orderListRecord } from '../../../core/first-page/first-page-requests';
-import { CommonList } from '../../../core/list/common-list';
+import { CommonList, EAGER_PICTURE_ROWS } from '../../../core/list/common-list';
 import { LiveOrdersService } from '../../../core/live-orders/live-orders.service';
 import { deliveryKindOf, orderListTitle, statusChipsOf } from '../order-kinds';
 import { OrderListSearchComponent, type OrderSearch } from './order-list-search/order-list-search.component';
@@ -60,6 +60,7 @@ export class OrderListPage extends CommonList<OrderRecord> {
   /** The delivery kind code of the list, as the route gave it. */
   readonly orderType = this.route.snapshot.queryParamMap.get('orderType') ?? '';
   readonly title = orderListTitle(this.orderType);
+  readonly eagerRows = EAGER_PICTURE_ROWS;
   readonly statusList = statusChipsOf(this.orderType);
   /** Order-number filter; empty for every number. */
   readonly orderNum = signal('');
