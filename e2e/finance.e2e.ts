@@ -66,7 +66,7 @@ async function pickMonth(page: Page, text: string): Promise<Request> {
 
 async function chooseTab(page: Page, label: string): Promise<Request> {
   const loaded = nextFlowLoad(page);
-  await page.locator('app-reconciliation-center ion-segment-button', { hasText: label }).click();
+  await page.locator('app-reconciliation-center').getByRole('tab', { name: label, exact: true }).click();
   return loaded;
 }
 

@@ -29,8 +29,7 @@ function listRequest(page: Page) {
   return page.waitForRequest((r) => r.url().endsWith('/store/goods/list'));
 }
 
-// The segment's own button host takes the tap, not the inner button that carries the tab role.
-const tab = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const rows = (page: Page) => page.locator('.goods-row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const names = (page: Page) => page.locator('.goods-row .goods-name');

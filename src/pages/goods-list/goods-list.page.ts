@@ -10,11 +10,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { GoodsStatusFilter, type GoodsEditRights } from '../../../contract/codes';
 import type { GoodsSummary } from '../../../contract/records';
+import { SegmentTabsComponent } from '../../components/segment-tabs/segment-tabs.component';
 import { EmptyComponent } from '../../components/app-empty/empty.component';
 import { PopupModalComponent } from '../../components/app-popup-modal/popup-modal.component';
 import { SkeletonComponent } from '../../components/app-skeleton/skeleton.component';
@@ -74,15 +72,13 @@ const CREATION_ROUTES: Record<CreationEntry, string> = {
   selector: 'app-goods-list',
   standalone: true,
   imports: [
+    SegmentTabsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonButton,
     IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonContent,
     IonRefresher,
     IonRefresherContent,

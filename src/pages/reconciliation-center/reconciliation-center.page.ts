@@ -6,9 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,6 +18,7 @@ import type {
   IncomeFlowRow,
   WithdrawalFlowRow,
 } from '../../../contract/records';
+import { SegmentTabsComponent, type SegmentTab } from '../../components/segment-tabs/segment-tabs.component';
 import { EmptyComponent } from '../../components/app-empty/empty.component';
 import { rangeColumn } from '../../components/app-picker/picker-columns';
 import { SkeletonComponent } from '../../components/app-skeleton/skeleton.component';
@@ -53,15 +51,13 @@ const PICKER_YEARS = 10;
   selector: 'app-reconciliation-center',
   standalone: true,
   imports: [
+    SegmentTabsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -80,6 +76,7 @@ export class ReconciliationCenterPage extends CommonList<CapitalFlowRow> {
   private readonly monthPicker = loadOnce(() => import('./month-picker').then((m) => m.openMonthPicker));
 
   readonly tabs = FLOW_TABS;
+  readonly tabItems: readonly SegmentTab<CapitalFlowType>[] = FLOW_TABS.map(({ label, type }) => ({ label, value: type }));
   readonly FlowType = CapitalFlowType;
 
   /** Withdrawable balance, as the server wrote it. */
