@@ -103,6 +103,21 @@ test.describe('a list screen opened by its address', () => {
     expect(shown).toEqual(expect.arrayContaining(pictures));
   });
 
+  test('the opening asks for no stylesheet: the page carries the whole global sheet', async ({ page }) => {
+    await signedIn(page);
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'stylesheet') sheets.push(r.url());
+    });
+    await page.goto('/goods-list?type=0');
+    await expect(goodsNames(page).first()).toBeVisible();
+    await page.waitForFunction(() => performance.getEntriesByName('app:idle-preload').length > 0);
+
+    expect(sheets).toEqual([]);
+    // The framework's page rule is there, not only the rules of the empty shell.
+    expect(await page.locator('app-goods-list').evaluate((screen) => getComputedStyle(screen).position)).toBe('absolute');
+  });
+
   test('an expired login still opens the login screen', async ({ page }) => {
     await signedIn(page);
     await page.evaluate(() => localStorage.setItem('velmora.secure.user.token', 'no-longer-valid'));

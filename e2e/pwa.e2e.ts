@@ -35,6 +35,24 @@ test.describe('installable web app', () => {
     // Controlling the page from the next load on.
     await expect.poll(() => scriptsFromNetwork(page), { timeout: 30_000 }).toEqual([]);
 
+    // A tab opened at an address links the manifest only once the merchant presses something.
+    const tab = await context.newPage();
+    // As in a tab the merchant has not pressed in: the browser would count the test's own scripts run in the page as presses.
+    await tab.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ hasBeenActive: false, isActive: false }) }),
+    );
+    await tab.goto('/goods-list?type=0');
+    await expect(tab.locator('app-goods-list .goods-name').first()).toBeVisible();
+    await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await tab.waitForFunction(() => performance.getEntriesByName('app:idle-preload').length > 0);
+    await expect(tab.locator('link[rel="manifest"]')).toHaveCount(0);
+    // Pressed again until the idle services listen for a press.
+    await expect(async () => {
+      await tab.locator('app-goods-list ion-title').click();
+      await expect(tab.locator('link[rel="manifest"]')).toHaveCount(1, { timeout: 500 });
+    }).toPass();
+    await tab.close();
+
     // API calls pass through without being kept: no cache holds anything of the API, the event stream included.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];

@@ -14,12 +14,15 @@
 // Reading the output, not the bundler's stats, keeps it right
 // after the build has merged chunks (NG_BUILD_OPTIMIZE_CHUNKS).
 //
+// The same step puts the global stylesheet into the page (inline-styles.mjs).
+//
 // Usage: node scripts/preload-routes.mjs [build folder]   (default: www)
 // The folder holds index.html. A stats.json in it is removed: it names source files.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { inlineStylesheet } from './inline-styles.mjs';
 
 /** Address → the screen module that opens there (see src/app/app.routes.ts). */
 const FIRST_SCREENS = {
@@ -197,6 +200,8 @@ async function main() {
   }
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
   html = html.replace('</head>', `${hintScript(hints)}${screenTable(screens)}</head>`);
+  const inlined = await inlineStylesheet(html, (file) => readFile(join(dir, file), 'utf8'));
+  html = inlined.html;
   await writeFile(indexPath, html);
   await refreshWorkerHash(dir, '/index.html', html);
   await rm(join(dir, 'stats.json'), { force: true });
@@ -204,6 +209,7 @@ async function main() {
   const counts = Object.entries(hints).map(([address, files]) => `${address} ${files.length}`);
   const screenCounts = Object.entries(screens).map(([address, files]) => `${address} ${files.length}`);
   console.log(`preload-routes: hints added to ${indexPath} (${counts.join(', ')}; started screens ${screenCounts.join(', ')})`);
+  if (inlined.sheet) console.log(`preload-routes: ${inlined.sheet} written into the page`);
 }
 
 /**

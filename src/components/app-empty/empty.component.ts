@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 
 /** The empty state of a list: a centred picture with a caption under it. */
 @Component({
@@ -9,7 +6,6 @@ import { IonRow } from '@ionic/angular/ion-row';
   templateUrl: './empty.component.html',
   styleUrl: './empty.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonGrid, IonRow, IonCol],
 })
 export class EmptyComponent {
   /** Address of the picture, usually one under `assets/icon/`. */

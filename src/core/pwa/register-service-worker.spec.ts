@@ -1,4 +1,4 @@
-import { installsServiceWorker, linkManifest } from './register-service-worker';
+import { type EngagementView, installsServiceWorker, linkManifest, whenEngaged } from './register-service-worker';
 
 describe('installsServiceWorker', () => {
   const view = (serviceWorker: boolean, secure: boolean) =>
@@ -25,5 +25,53 @@ describe('linkManifest', () => {
     const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]');
     expect(links.length).toBe(1);
     expect(new URL(links[0].href).pathname).toBe('/manifest.webmanifest');
+  });
+});
+
+describe('whenEngaged', () => {
+  /** A window that has or has not been activated by a press yet, with real listeners. */
+  function view(hasBeenActive: boolean | undefined) {
+    const target = new EventTarget();
+    const listening = new Set<string>();
+    const fake: EngagementView = {
+      navigator: hasBeenActive === undefined ? {} : { userActivation: { hasBeenActive } },
+      addEventListener: ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
+        listening.add(type);
+        target.addEventListener(type, listener, options);
+      }) as Window['addEventListener'],
+      removeEventListener: ((type: string, listener: EventListener, options?: boolean) => {
+        listening.delete(type);
+        target.removeEventListener(type, listener, options);
+      }) as Window['removeEventListener'],
+    };
+    return { fake, target, listening };
+  }
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    return done;
+  };
+
+  it('resolves at once on a page a press has activated already', async () => {
+    const { fake, listening } = view(true);
+    expect(await settled(whenEngaged(fake))).toBe(true);
+    expect(listening.size).toBe(0);
+  });
+
+  it.each([
+    ['not activated yet', false, 'pointerdown'],
+    ['not activated yet', false, 'keydown'],
+    ['of a browser that keeps no activation state', undefined, 'pointerdown'],
+  ])('on a page %s (%s), the first %s resolves it and ends the listening', async (_, active, press) => {
+    const { fake, target, listening } = view(active);
+    const engaged = whenEngaged(fake);
+    expect(await settled(engaged)).toBe(false);
+    target.dispatchEvent(new Event('scroll'));
+    expect(await settled(engaged)).toBe(false);
+    target.dispatchEvent(new Event(press));
+    expect(await settled(engaged)).toBe(true);
+    expect(listening.size).toBe(0);
   });
 });

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -84,7 +83,6 @@ const CREATION_ROUTES: Record<CreationEntry, string> = {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCheckbox,
     IonIcon,
     IonFooter,
     EmptyComponent,
@@ -113,6 +111,12 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   readonly name = signal<string | undefined>(undefined);
   /** Whether selection mode is on. */
   readonly isPutAway = signal(false);
+  /**
+   * Whether selection mode's buttons have been asked for. Their code is not
+   * part of the screen's first draw: it is fetched once a row menu, the way
+   * into the mode, opens, while the merchant reads the menu.
+   */
+  readonly selectionCodeWanted = signal(false);
   /** Ticked goods ids, in ticking order. */
   readonly selectedItem = signal<number[]>([]);
   /** The goods id or ids the next on/off action applies to. */
@@ -199,6 +203,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   /** Opens the row menu; the tap does not reach the row. */
   async openRowMenu(row: GoodsSummary, event: Event): Promise<void> {
     event.stopPropagation();
+    this.selectionCodeWanted.set(true);
     this.listId.set(String(row.goods_id));
     this.isSupplier.set(editRightsOf(row));
     await this.toolService.actionSheet([
@@ -209,6 +214,7 @@ export class GoodsListPage extends CommonList<GoodsSummary> {
   }
 
   startSelection(): void {
+    this.selectionCodeWanted.set(true);
     this.isPutAway.set(true);
   }
 
