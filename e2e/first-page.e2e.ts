@@ -3,8 +3,10 @@ import { API_PREFIX, ENDPOINTS, type EndpointKey } from '../contract/endpoints';
 import { TEST_GOODS } from '../server/src/seed';
 import { expect, signIn, test } from './fixtures';
 
-/** The list screens that ask for their first page as the app opens at their address. */
+/** The screens whose first requests leave as the app opens at their address. */
 const SCREENS: { name: string; address: string; screen: string; drawn: string; requests: EndpointKey[] }[] = [
+  // Its three go out in turn, each once the reply before it is in.
+  { name: 'dashboard', address: '/home', screen: 'app-home', drawn: '.ticker li', requests: ['banner', 'notice', 'summary'] },
   {
     name: 'order list',
     address: '/order-manage/order-list?orderType=2',
@@ -44,7 +46,7 @@ async function signedIn(page: Page): Promise<void> {
 
 const goodsNames = (page: Page) => page.locator('app-goods-list .goods-name');
 
-test.describe('a list screen opened by its address', () => {
+test.describe('a list screen or the dashboard opened by its address', () => {
   for (const { name, address, screen, drawn, requests } of SCREENS) {
     test(`the ${name} draws the reply asked for as the app opened, without asking again`, async ({ page, consoleErrors }) => {
       await signedIn(page);

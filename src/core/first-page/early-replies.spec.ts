@@ -85,7 +85,7 @@ describe('the starter of a list screen\'s first page', () => {
   it.each([
     { case: 'signed out', prepare: () => undefined, address: '/goods-list' },
     { case: 'a token without its merchant', prepare: () => localStorage.setItem('velmora.secure.user.token', 't'), address: '/goods-list' },
-    { case: 'another screen', prepare: () => signedIn(localStorage), address: '/home' },
+    { case: 'another screen', prepare: () => signedIn(localStorage), address: '/order-manage' },
     {
       case: 'the installed app',
       prepare: () => {
@@ -100,6 +100,46 @@ describe('the starter of a list screen\'s first page', () => {
     startFirstPage(scope, noCode);
     expect(fetch).not.toHaveBeenCalled();
     expect(hasEarlyReplies()).toBe(false);
+  });
+
+  describe('the dashboard\'s requests, in turn', () => {
+    const SENT = ['/store/home/banner', '/store/home/notice', '/store/home/summary'];
+    const OK: ResponseEnvelope = { status: 1, code: 0, msg: '', data: [] };
+
+    it('sends each once the reply before it is in, and hands each over', async () => {
+      signedIn(localStorage);
+      const answers: ((response: Response) => void)[] = [];
+      const { scope, fetch } = scopeAt('/home', () => new Promise<Response>((resolve) => answers.push(resolve)));
+      startFirstPage(scope, noCode);
+      const sent = () => fetch.mock.calls.map(([address]) => address);
+      const answer = async (body: unknown) => {
+        answers.at(-1)!(new Response(JSON.stringify(body)));
+        await new Promise((resolve) => setTimeout(resolve));
+      };
+
+      expect(sent()).toEqual(SENT.slice(0, 1));
+      await answer({ ...OK, data: ['/uploads/banner-1.png'] });
+      expect(sent()).toEqual(SENT.slice(0, 2));
+      await answer(OK);
+      expect(sent()).toEqual(SENT);
+      await answer({ ...OK, data: { today_money: '1.00' } });
+      await expect(takeEarlyReply('banner', {})).resolves.toEqual({ ...OK, data: ['/uploads/banner-1.png'] });
+      await expect(takeEarlyReply('notice', { hideLoading: true })).resolves.toEqual(OK);
+      await expect(takeEarlyReply('summary', { hideLoading: true })).resolves.toEqual({ ...OK, data: { today_money: '1.00' } });
+    });
+
+    it.each([
+      { answer: 'a refusal', reply: json({ status: 0, code: 0, msg: '请稍后再试', data: null }) },
+      { answer: 'no answer at all', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
+    ])('after $answer to the banner sends nothing more, and leaves all three to the screen', async ({ reply }) => {
+      signedIn(localStorage);
+      const { scope, fetch } = scopeAt('/', reply);
+      startFirstPage(scope, noCode);
+      await expect(takeEarlyReply('banner', {})).resolves.toBeNull();
+      await expect(takeEarlyReply('notice', { hideLoading: true })).resolves.toBeNull();
+      await expect(takeEarlyReply('summary', { hideLoading: true })).resolves.toBeNull();
+      expect(fetch.mock.calls.map(([address]) => address)).toEqual(SENT.slice(0, 1));
+    });
   });
 
   it('reads the address below the page\'s base, and starts the screen\'s code signed in or not', () => {

@@ -85,7 +85,8 @@ function fetchPictures(addresses: readonly string[]): void {
 /**
  * Starts, for the list screen the app is opening at, its code and its first
  * page, before the framework is up: the code comes in several waves, and the
- * rows would otherwise wait for all of them before their request left. Once
+ * rows would otherwise wait for all of them before their request left. The
+ * dashboard's three requests start the same way, still one after the other. Once
  * the page is in, the pictures of its first rows are fetched too, so that
  * they arrive with the rows rather than one more round trip after them. The
  * request goes from a browser only; the installed app keeps its token where
@@ -115,9 +116,12 @@ function sendFirstRequests(
 ): void {
   const token = storedToken(scope.localStorage);
   if (token === null) return;
-  for (const { key, record } of firstRequestsAt(path, query, new Date())) {
+  let previous: Promise<ResponseEnvelope | null> = Promise.resolve(null);
+  for (const { key, record, inTurn } of firstRequestsAt(path, query, new Date())) {
     const body = encodeFormBody(record);
-    const reply = send(scope, key, body, token);
+    // After a failed one the screen sends this request itself, once it has sent that one again.
+    const reply = inTurn ? previous.then((before) => (before ? send(scope, key, body, token) : null)) : send(scope, key, body, token);
+    previous = reply;
     early.set(entryOf(key, body), reply);
     void reply.then((envelope) => {
       if (envelope) pictures(firstRowPictures(key, envelope.data));

@@ -26,13 +26,14 @@ function openedAtGoodsList(reply: unknown): void {
 
 function setUp(navigated: boolean) {
   const post = vi.fn().mockResolvedValue(LATER);
+  const router = { navigated };
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpService, useValue: { post } },
-      { provide: Router, useValue: { navigated } },
+      { provide: Router, useValue: router },
     ],
   });
-  return { replies: TestBed.inject(FirstPageReplies), post };
+  return { replies: TestBed.inject(FirstPageReplies), post, router };
 }
 
 afterEach(() => {
@@ -56,6 +57,15 @@ describe('FirstPageReplies', () => {
     const { replies, post } = setUp(false);
     await expect(replies.post('goodsList', GOODS_PAGE)).resolves.toEqual(LATER);
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a reply claimed during the first navigation for a screen that reads it after that navigation', async () => {
+    openedAtGoodsList(EARLY);
+    const { replies, post, router } = setUp(false);
+    const claimed = replies.claim('goodsList', GOODS_PAGE);
+    router.navigated = true;
+    await expect(claimed()).resolves.toEqual(EARLY);
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('never hands an early reply to a screen made after the first navigation', async () => {

@@ -19,12 +19,24 @@ export class FirstPageReplies {
   private readonly http = inject(HttpService);
   private readonly injector = inject(Injector);
 
-  async post<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ResponseEnvelope<ReplyOf<K>>> {
+  post<K extends EndpointKey>(key: K, record: RequestOf<K>): Promise<ResponseEnvelope<ReplyOf<K>>> {
+    return this.claim(key, record)();
+  }
+
+  /**
+   * Takes the early reply to this request now, for a screen that sends it
+   * only later, after other replies: its first navigation has ended by then.
+   * The function returned answers with that reply, or sends the request
+   * through the pipeline when there is none.
+   */
+  claim<K extends EndpointKey>(key: K, record: RequestOf<K>): () => Promise<ResponseEnvelope<ReplyOf<K>>> {
     const early = this.earlyReply(key, record as RequestRecord);
-    const reply = early ? await early : null;
-    // A failed or refused early request is sent again through the pipeline,
-    // which tells the merchant, retries or opens the login screen.
-    return reply ? (reply as ResponseEnvelope<ReplyOf<K>>) : this.http.post(key, record);
+    return async () => {
+      const reply = early ? await early : null;
+      // A failed or refused early request is sent again through the pipeline,
+      // which tells the merchant, retries or opens the login screen.
+      return reply ? (reply as ResponseEnvelope<ReplyOf<K>>) : this.http.post(key, record);
+    };
   }
 
   private earlyReply(key: EndpointKey, record: RequestRecord): Promise<ResponseEnvelope | null> | null {

@@ -4,8 +4,10 @@ import { EAGER_PICTURE_ROWS, firstRequestsAt, firstRowPictures, monthTextOf } fr
 /** The requests of an address as they go out: endpoint and form body. */
 function sentAt(address: string, now = new Date(2025, 2, 15)): string[] {
   const url = new URL(address, 'http://app.test');
-  return firstRequestsAt(url.pathname, url.searchParams, now).map(({ key, record }) => `${key} ${encodeFormBody(record)}`);
+  return firstRequestsAt(url.pathname, url.searchParams, now).map(({ key, record, inTurn }) => `${inTurn ? 'then ' : ''}${key} ${encodeFormBody(record)}`);
 }
+
+const DASHBOARD = ['banner ', 'then notice hideLoading=true', 'then summary hideLoading=true'];
 
 describe('the first requests of a list screen opened by its address', () => {
   it.each([
@@ -16,11 +18,15 @@ describe('the first requests of a list screen opened by its address', () => {
     ['/order-manage/order-list/?orderType=1', ['orderList distribution_type=1&order_no=&order_status=&page=1&limit=20']],
     ['/goods-list?type=0', ['goodsList goods_status=0&page=1&limit=20']],
     ['/reconciliation-center', ['balanceInfo hideLoading=true', 'capitalFlow date=2025-03&type=1&page=1&limit=20']],
+    // The dashboard asks its three in turn, each once the reply before it is in.
+    ['/home', DASHBOARD],
+    ['/', DASHBOARD],
+    ['/home/', DASHBOARD],
   ])('%s sends %j', (address, expected) => {
     expect(sentAt(address)).toEqual(expected);
   });
 
-  it.each(['/home', '/login', '/', '/order-manage', '/order-manage/order-detail?id=3', '/goods-list/extra'])(
+  it.each(['/login', '/order-manage', '/order-manage/order-detail?id=3', '/goods-list/extra'])(
     '%s sends nothing early',
     (address) => expect(sentAt(address)).toEqual([]),
   );

@@ -1,6 +1,13 @@
 import { CapitalFlowType, GoodsStatusFilter } from '../../../contract/codes';
 import type { EndpointKey } from '../../../contract/endpoints';
-import type { CapitalFlowRequest, GoodsListRequest, GoodsSummary, OrderListRequest, OrderRecord } from '../../../contract/records';
+import type {
+  CapitalFlowRequest,
+  GoodsListRequest,
+  GoodsSummary,
+  OrderListRequest,
+  OrderRecord,
+} from '../../../contract/records';
+import type { ServiceFlags } from '../../../contract/api';
 import { deliveryKindOf } from '../../pages/order-manage/order-kinds';
 import type { RequestRecord } from '../http/form-body';
 
@@ -80,6 +87,13 @@ export function capitalFlowRecord(monthText: string, type: CapitalFlowType): Cap
   return { date: monthText, type };
 }
 
+/** The dashboard's requests as it asks them, one after the other: the banner without fields, so that the loading overlay shows for it. */
+export const DASHBOARD_RECORDS = {
+  banner: {},
+  notice: { hideLoading: true },
+  summary: { hideLoading: true },
+} as const satisfies Record<'banner' | 'notice' | 'summary', ServiceFlags>;
+
 /** The record of page 1 as the list base sends it. */
 export function firstPageOf(record: RequestRecord): RequestRecord {
   return { ...record, page: 1, limit: PAGE_SIZE };
@@ -89,15 +103,25 @@ export function firstPageOf(record: RequestRecord): RequestRecord {
 export interface FirstRequest {
   key: EndpointKey;
   record: RequestRecord;
+  /** Leaves only once the request before it has its reply, and not at all when that one failed: the screen asks them in turn. */
+  inTurn?: true;
 }
 
 /**
- * The requests a list screen sends as it is made, when the app opens at its
- * address (`path` without the base, `query` its search part), on `now`'s
- * device clock; none for any other address.
+ * The requests a list screen, or the dashboard, sends as it is made, when
+ * the app opens at its address (`path` without the base, `query` its search
+ * part), on `now`'s device clock; none for any other address.
  */
 export function firstRequestsAt(path: string, query: URLSearchParams, now: Date): FirstRequest[] {
   switch (path.replace(/\/+$/, '')) {
+    // The start address leads to the dashboard.
+    case '':
+    case '/home':
+      return [
+        { key: 'banner', record: DASHBOARD_RECORDS.banner },
+        { key: 'notice', record: DASHBOARD_RECORDS.notice, inTurn: true },
+        { key: 'summary', record: DASHBOARD_RECORDS.summary, inTurn: true },
+      ];
     case '/order-manage/order-list':
       return [{ key: 'orderList', record: firstPageOf(orderListRecord(query.get('orderType') ?? '', '', '')) }];
     case '/goods-list':

@@ -65,7 +65,7 @@ describe('HomePage', () => {
   it('loads banner, notices and figures in turn on creation', async () => {
     const { page, post, fixture } = await createPage(dashboardReplies());
 
-    expect(post.mock.calls).toEqual([['banner'], ['notice', { hideLoading: true }], ['summary', { hideLoading: true }]]);
+    expect(post.mock.calls).toEqual([['banner', {}], ['notice', { hideLoading: true }], ['summary', { hideLoading: true }]]);
     expect(page.banner()).toEqual(['/uploads/b1.png']);
     expect(page.summary()).toEqual({ payOrdersThisMonth: 12, revenueThisMonth: '3050.50', todaySRevenue: '88.00' });
     fixture.detectChanges();

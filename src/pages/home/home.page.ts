@@ -12,6 +12,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { NoticeRecord, ResponseEnvelope, SummaryRecord } from '../../../contract/records';
 import { HeaderPaddingDirective } from '../../components/header-padding/header-padding.directive';
 import { ComponentService } from '../../core/component.service';
+import { FirstPageReplies } from '../../core/first-page/first-page-replies';
+import { DASHBOARD_RECORDS } from '../../core/first-page/first-page-requests';
 import { isSuccess } from '../../core/http/envelope';
 import { HttpService } from '../../core/http/http.service';
 import { FirstScreenIdle } from '../../core/overlays/first-screen-idle';
@@ -60,6 +62,7 @@ export const SETTING_ITEMS: readonly MenuEntry[] = [
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly http = inject(HttpService);
+  private readonly firstPage = inject(FirstPageReplies);
   private readonly toolService = inject(ToolService);
   private readonly componentService = inject(ComponentService);
   private readonly navCtrl = inject(NavController);
@@ -103,23 +106,28 @@ export class HomePage implements OnInit, OnDestroy {
    * merchant, and the later requests would most likely fail the same way.
    */
   async loadDashboard(): Promise<void> {
-    await this.getBanner();
-    await this.getNotice();
-    await this.getSummary();
+    // An opening at this address has had the three sent already; their
+    // replies are claimed now, while the first navigation still lasts.
+    const banner = this.firstPage.claim('banner', DASHBOARD_RECORDS.banner);
+    const notice = this.firstPage.claim('notice', DASHBOARD_RECORDS.notice);
+    const summary = this.firstPage.claim('summary', DASHBOARD_RECORDS.summary);
+    await this.getBanner(banner);
+    await this.getNotice(notice);
+    await this.getSummary(undefined, summary);
   }
 
-  async getBanner(): Promise<void> {
+  async getBanner(send = () => this.http.post('banner', DASHBOARD_RECORDS.banner)): Promise<void> {
     // No fields, so the loading overlay shows while the dashboard fills.
     try {
-      const reply = await this.http.post('banner');
+      const reply = await send();
       if (isSuccess(reply)) this.banner.set(Array.isArray(reply.data) ? reply.data : []);
     } finally {
       this.bannerPending.set(false);
     }
   }
 
-  async getNotice(): Promise<void> {
-    const reply = await this.http.post('notice', { hideLoading: true });
+  async getNotice(send = () => this.http.post('notice', DASHBOARD_RECORDS.notice)): Promise<void> {
+    const reply = await send();
     if (!isSuccess(reply)) return;
     const notices = Array.isArray(reply.data) ? reply.data : [];
     this.noticeList.set(notices);
@@ -127,10 +135,10 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** Loads the figures; from pull-to-refresh, the indicator closes first, whatever the outcome. */
-  async getSummary(event?: RefreshEventLike): Promise<void> {
+  async getSummary(event?: RefreshEventLike, send = () => this.http.post('summary', DASHBOARD_RECORDS.summary)): Promise<void> {
     let reply: ResponseEnvelope<SummaryRecord>;
     try {
-      reply = await this.http.post('summary', { hideLoading: true });
+      reply = await send();
     } finally {
       event?.detail.complete();
     }
