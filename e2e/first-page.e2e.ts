@@ -39,12 +39,9 @@ function recordRequests(page: Page, keys: readonly EndpointKey[]): Map<EndpointK
   return sent;
 }
 
-/** Signed in, on the dashboard, once its last request is answered: none of its requests is still under way when a test starts counting. */
 async function signedIn(page: Page): Promise<void> {
-  const figures = page.waitForResponse((r) => isCall('summary')(r.request()));
   await signIn(page);
   await expect(page).toHaveURL(/\/home$/);
-  await figures;
 }
 
 const goodsNames = (page: Page) => page.locator('app-goods-list .goods-name');

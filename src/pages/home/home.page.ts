@@ -19,14 +19,14 @@ import { HttpService } from '../../core/http/http.service';
 import { FirstScreenIdle } from '../../core/overlays/first-screen-idle';
 import { ToolService } from '../../core/tool.service';
 import { EMPTY_SUMMARY, summaryFigures } from './home-figures';
-import { HOME_ICONS, type HomeIcon } from './home-icons';
 import { NoticeTicker, TICKER_LINE_PX } from './notice-ticker';
 
 /** One entry of the dashboard's menu. */
 export interface MenuEntry {
   title: string;
   route: string;
-  icon: HomeIcon;
+  /** Picture under ./assets/icon/. */
+  icon: string;
 }
 
 /** The dashboard's menu, in the order it is shown. */
@@ -82,7 +82,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** The notice title now in view. */
   readonly noticeIndex = this.ticker.index;
   readonly tickerLinePx = TICKER_LINE_PX;
-  readonly icons = HOME_ICONS;
 
   ngOnInit(): void {
     this.reRequestHttp();

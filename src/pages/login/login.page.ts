@@ -15,12 +15,6 @@ import { CodeCountdown } from './code-countdown';
 import { FieldClearButton } from './field-clear-button';
 import { LoginType } from '../../../contract/codes';
 import { type LoginForm, buildLoginRequest, buildSendCodeRequest, checkLogin } from './login-checks';
-import eyeClose from '../../assets/icon/eye-close.svg';
-import eyeOpen from '../../assets/icon/eye-open.svg';
-import logo from '../../assets/img/logo.svg';
-
-/** The screen's pictures, as data URLs inside its code: as files they would be asked for beside the first load's code. */
-const PICTURES = { logo, eyeOpen, eyeClose } as const;
 
 /**
  * Signs the merchant in with account and password or with phone number and
@@ -60,7 +54,6 @@ export class LoginPage implements OnDestroy {
   readonly agreeService = signal(true);
   /** Whether the password is shown in clear. */
   readonly checkPassword = signal(false);
-  readonly pictures = PICTURES;
   /** Caption of the SMS code button. */
   readonly codeText = this.countdown.caption;
   /** Whether the SMS code button is disabled (the countdown is running). */
