@@ -50,6 +50,8 @@ test.describe('a list screen or the dashboard opened by its address', () => {
   for (const { name, address, screen, drawn, requests } of SCREENS) {
     test(`the ${name} draws the reply asked for as the app opened, without asking again`, async ({ page, consoleErrors }) => {
       await signedIn(page);
+      // The dashboard the sign-in opened may still reload its notices and figures (a login announces itself); leaving it ends that.
+      await page.goto('about:blank');
       const sent = recordRequests(page, requests);
       const replies = requests.map((key) => page.waitForResponse((r) => isCall(key)(r.request())));
       await page.goto(address);
